@@ -1,0 +1,86 @@
+import { sqlite } from '@/platform/sqlite';
+import type { SqlArgs, SqlConnection, SqlExecutor } from '@/platform/types';
+
+import { MIGRATIONS } from './migrations';
+
+export const DB_NAME = 'app.db';
+
+/**
+ * The shared handle. The binding's own transactions are not exclusive: a statement of another
+ * task issued while one is open would join it (and be rolled back with it). So every operation
+ * on the handle runs in one queue, and a transaction's own statements go through the executor
+ * it is given.
+ */
+export interface Db extends SqlExecutor {
+  withTransaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+function serialised(conn: SqlConnection): Db {
+  let tail: Promise<unknown> = Promise.resolve();
+  const enqueue = <T,>(work: () => Promise<T>): Promise<T> => {
+    const result = tail.then(work);
+    tail = result.catch(() => undefined);
+    return result;
+  };
+  const inner: SqlExecutor = {
+    exec: (sql) => conn.exec(sql),
+    getAll: (sql, ...args) => conn.getAll(sql, ...args),
+    getFirst: (sql, ...args) => conn.getFirst(sql, ...args),
+    run: (sql, ...args) => conn.run(sql, ...args),
+  };
+  return {
+    exec: (sql) => enqueue(() => conn.exec(sql)),
+    getAll: <T,>(sql: string, ...args: SqlArgs) => enqueue(() => conn.getAll<T>(sql, ...args)),
+    getFirst: <T,>(sql: string, ...args: SqlArgs) => enqueue(() => conn.getFirst<T>(sql, ...args)),
+    run: (sql, ...args) => enqueue(() => conn.run(sql, ...args)),
+    withTransaction: <T,>(fn: (tx: SqlExecutor) => Promise<T>) =>
+      enqueue(async () => {
+        let value!: T;
+        await conn.withTransaction(async () => {
+          value = await fn(inner);
+        });
+        return value;
+      }),
+    close: () => enqueue(() => conn.close()),
+  };
+}
+
+/** Sets the connection settings and runs the missing schema steps, each in its own transaction. */
+export async function migrate(db: Db): Promise<void> {
+  await db.exec('PRAGMA journal_mode = WAL');
+  await db.exec('PRAGMA foreign_keys = ON');
+  const row = await db.getFirst<{ user_version?: number }>('PRAGMA user_version');
+  const from = Number(row?.user_version ?? 0) || 0;
+  for (let i = from; i < MIGRATIONS.length; i++) {
+    const step = MIGRATIONS[i];
+    await db.withTransaction(async (tx) => {
+      await step(tx);
+      // The only statement built as text: the version is our own integer.
+      await tx.exec(`PRAGMA user_version = ${Math.trunc(i + 1)}`);
+    });
+  }
+}
+
+let slot: Promise<Db> | null = null;
+
+async function openAndMigrate(): Promise<Db> {
+  const db = serialised(await sqlite.openDatabase(DB_NAME));
+  await migrate(db);
+  return db;
+}
+
+/** The one open, migrated handle of the process. A failed opening stays failed until restart. */
+export function getDb(): Promise<Db> {
+  if (!slot) slot = openAndMigrate();
+  return slot;
+}
+
+/** Closes the handle so that the next getDb opens the file anew. Nothing in the app calls it. */
+export async function closeDb(): Promise<void> {
+  const pending = slot;
+  if (!pending) return;
+  const db = await pending; // a rejection leaves the slot as it was
+  if (slot === pending) slot = null;
+  await db.close();
+}

@@ -1,0 +1,5 @@
+export * from './events';
+export * from './options';
+export * from './registry';
+export * from './store';
+export { useSettings } from './useSettings';
