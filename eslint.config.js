@@ -1,9 +1,14 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'bench/out/*'],
+    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'bench/out/*', 'android/*', 'ios/*'],
+  },
+  {
+    files: ['bench/**/*.js', 'scripts/**/*.js', '*.config.js'],
+    languageOptions: { globals: globals.node },
   },
 ]);
