@@ -1,3 +1,5 @@
+const expoPreset = require('jest-expo/jest-preset');
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
@@ -10,7 +12,8 @@ module.exports = {
     '^@/(.*)$': '<rootDir>/src/$1',
     '^@test/(.*)$': '<rootDir>/test/$1',
   },
-  transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|sentry-expo|native-base|react-native-svg|fast-png|iobuffer|fflate))',
-  ],
+  // The pure-JS codecs ship as ES modules; everything else as the preset has it.
+  transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((p) =>
+    p.startsWith('/node_modules/(?!(') ? p.replace('/node_modules/(?!(', '/node_modules/(?!(fast-png|iobuffer|fflate|') : p,
+  ),
 };

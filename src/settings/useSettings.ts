@@ -1,5 +1,5 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { NavigationContext } from 'expo-router/react-navigation';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 
 import { onSettingsUpdated } from './events';
 import { type AppSettings, getDefaultSettings } from './registry';
@@ -9,7 +9,9 @@ import { getSettings } from './store';
 export function useSettings(): AppSettings {
   const [settings, setSettings] = useState<AppSettings>(getDefaultSettings);
   const mounted = useRef(false);
-  const sawFirstFocus = useRef(false);
+  // Absent for components that live above the screens (the root providers): those load on
+  // mount and follow the event only.
+  const navigation = useContext(NavigationContext);
 
   const load = useCallback(() => {
     getSettings().then(
@@ -20,8 +22,6 @@ export function useSettings(): AppSettings {
     );
   }, []);
 
-  // The mount load also serves components that live outside any screen (the root providers),
-  // where no focus event ever comes.
   useEffect(() => {
     mounted.current = true;
     const unsubscribe = onSettingsUpdated(load);
@@ -32,11 +32,7 @@ export function useSettings(): AppSettings {
     };
   }, [load]);
 
-  useFocusEffect(
-    useCallback(() => {
-      if (sawFirstFocus.current) load();
-      sawFirstFocus.current = true;
-    }, [load]),
-  );
+  useEffect(() => navigation?.addListener('focus', load), [navigation, load]);
+
   return settings;
 }
