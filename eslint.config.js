@@ -11,4 +11,9 @@ module.exports = defineConfig([
     files: ['bench/**/*.js', 'scripts/**/*.js', '*.config.js'],
     languageOptions: { globals: globals.node },
   },
+  {
+    // jest.isolateModules needs require() to load a module in a fresh registry.
+    files: ['test/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 ]);
