@@ -1,0 +1,2 @@
+export * from './lookup';
+export { LanguageProvider, TranslationContext, type TranslationContextValue, useTranslation } from './LanguageProvider';

@@ -1,0 +1,100 @@
+import { DEFAULT_LANGUAGE } from '@/settings/registry';
+import type { DropdownOption } from '@/settings/options';
+
+import { en } from './messages/en';
+import { ru } from './messages/ru';
+import type { MessageKey, PluralBase } from './messages/types';
+
+export { DEFAULT_LANGUAGE };
+export type { MessageKey, PluralBase, RussianMessages } from './messages/types';
+
+export type Language = 'en' | 'ru';
+
+/** Placeholder values; each is shown in its plain text form. */
+export type TranslationValues = Readonly<Record<string, string | number | boolean | null | undefined>>;
+
+type Table = Readonly<Record<string, string>>;
+
+// Each label is the language's own name, so it reads the same in every language.
+export const LANGUAGE_OPTIONS: DropdownOption[] = [
+  { value: 'en', label: 'English' },
+  { value: 'ru', label: 'Русский' },
+];
+
+export const MESSAGES: { readonly en: typeof en; readonly ru: typeof ru } = { en, ru };
+
+const TABLES: Readonly<Record<string, Table | undefined>> = MESSAGES;
+const ENGLISH: Table = en;
+const ENGLISH_KEYS: ReadonlySet<string> = new Set(Object.keys(en));
+
+const hasOwn = (record: object, key: string): boolean => Object.prototype.hasOwnProperty.call(record, key);
+
+export function isLanguage(code: unknown): code is Language {
+  return code === 'en' || code === 'ru';
+}
+
+// Own properties only: inherited names such as "constructor" must not pass for keys or values.
+function lookup(language: string, key: string): string | undefined {
+  const table = hasOwn(TABLES, language) ? TABLES[language] : undefined;
+  if (table && hasOwn(table, key)) return table[key];
+  return undefined;
+}
+
+const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}/g;
+
+// One pass with a replacer, so inserted values are never scanned again and "$&" stays literal.
+function fill(text: string, values: TranslationValues): string {
+  return text.replace(PLACEHOLDER, (whole, name: string) => (hasOwn(values, name) ? String(values[name]) : whole));
+}
+
+export function t(language: string, key: MessageKey | (string & {}), values?: TranslationValues): string {
+  const text = lookup(language, key) ?? lookup('en', key) ?? key;
+  return values ? fill(text, values) : text;
+}
+
+export type PluralCategory = 'one' | 'few' | 'many' | 'other';
+
+export function pluralCategory(language: string, count: number): PluralCategory {
+  const a = Math.abs(count);
+  if (language === 'ru') {
+    if (!Number.isInteger(a)) return 'other';
+    const d = a % 10;
+    const h = a % 100;
+    if (d === 1 && h !== 11) return 'one';
+    if (d >= 2 && d <= 4 && (h < 12 || h > 14)) return 'few';
+    return 'many';
+  }
+  return a === 1 ? 'one' : 'other';
+}
+
+export function tn(
+  language: string,
+  key: PluralBase | (string & {}),
+  count: number,
+  values?: TranslationValues,
+): string {
+  const category = pluralCategory(language, count);
+  // English "one" is never a fallback: it would say "1 photo" for a Russian count of 5.
+  const text =
+    lookup(language, `${key}.${category}`) ?? lookup(language, `${key}.other`) ?? lookup('en', `${key}.other`) ?? key;
+  return fill(text, { n: count, ...values });
+}
+
+/** The text to show for any thrown value; an error whose message is a key is translated. */
+export function tError(language: string, error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  if (!ENGLISH_KEYS.has(message)) return message;
+  return lookup(language, message) ?? ENGLISH[message];
+}
+
+/** An error whose message is a message key, for screens to show through tError. */
+export function translatableError(key: MessageKey): Error {
+  return new Error(key);
+}
+
+export function localizeOptions(
+  options: readonly { readonly value: string }[],
+  labelOf: (value: string) => string,
+): DropdownOption[] {
+  return options.map((option) => ({ value: option.value, label: labelOf(option.value) }));
+}
