@@ -13,7 +13,7 @@ export type Language = 'en' | 'ru';
 /** Placeholder values; each is shown in its plain text form. */
 export type TranslationValues = Readonly<Record<string, string | number | boolean | null | undefined>>;
 
-type Table = Readonly<Record<string, string>>;
+export type MessageTable = Readonly<Record<string, string>>;
 
 // Each label is the language's own name, so it reads the same in every language.
 export const LANGUAGE_OPTIONS: DropdownOption[] = [
@@ -23,33 +23,17 @@ export const LANGUAGE_OPTIONS: DropdownOption[] = [
 
 export const MESSAGES: { readonly en: typeof en; readonly ru: typeof ru } = { en, ru };
 
-const TABLES: Readonly<Record<string, Table | undefined>> = MESSAGES;
-const ENGLISH: Table = en;
-const ENGLISH_KEYS: ReadonlySet<string> = new Set(Object.keys(en));
-
-const hasOwn = (record: object, key: string): boolean => Object.prototype.hasOwnProperty.call(record, key);
-
 export function isLanguage(code: unknown): code is Language {
   return code === 'en' || code === 'ru';
 }
 
-// Own properties only: inherited names such as "constructor" must not pass for keys or values.
-function lookup(language: string, key: string): string | undefined {
-  const table = hasOwn(TABLES, language) ? TABLES[language] : undefined;
-  if (table && hasOwn(table, key)) return table[key];
-  return undefined;
-}
+const hasOwn = (record: object, key: string): boolean => Object.prototype.hasOwnProperty.call(record, key);
 
 const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}/g;
 
 // One pass with a replacer, so inserted values are never scanned again and "$&" stays literal.
 function fill(text: string, values: TranslationValues): string {
   return text.replace(PLACEHOLDER, (whole, name: string) => (hasOwn(values, name) ? String(values[name]) : whole));
-}
-
-export function t(language: string, key: MessageKey | (string & {}), values?: TranslationValues): string {
-  const text = lookup(language, key) ?? lookup('en', key) ?? key;
-  return values ? fill(text, values) : text;
 }
 
 export type PluralCategory = 'one' | 'few' | 'many' | 'other';
@@ -67,24 +51,56 @@ export function pluralCategory(language: string, count: number): PluralCategory 
   return a === 1 ? 'one' : 'other';
 }
 
+/** The lookups over a set of tables; the app's own are bound to MESSAGES below. */
+export function createTranslator(tables: { readonly en: MessageTable } & Readonly<Record<string, MessageTable>>) {
+  const englishKeys: ReadonlySet<string> = new Set(Object.keys(tables.en));
+
+  // Own properties only: inherited names such as "constructor" must not pass for keys.
+  const lookup = (language: string, key: string): string | undefined => {
+    const table = hasOwn(tables, language) ? tables[language] : undefined;
+    return table && hasOwn(table, key) ? table[key] : undefined;
+  };
+
+  return {
+    t(language: string, key: string, values?: TranslationValues): string {
+      const text = lookup(language, key) ?? lookup('en', key) ?? key;
+      return values ? fill(text, values) : text;
+    },
+
+    tn(language: string, key: string, count: number, values?: TranslationValues): string {
+      const category = pluralCategory(language, count);
+      // English "one" is never a fallback: it would say "1 photo" for a Russian count of 5.
+      const text =
+        lookup(language, `${key}.${category}`) ?? lookup(language, `${key}.other`) ?? lookup('en', `${key}.other`) ?? key;
+      return fill(text, { n: count, ...values });
+    },
+
+    tError(language: string, error: unknown): string {
+      const message = error instanceof Error ? error.message : String(error);
+      if (!englishKeys.has(message)) return message;
+      return lookup(language, message) ?? lookup('en', message) ?? message;
+    },
+  };
+}
+
+const app = createTranslator(MESSAGES);
+
+export function t(language: string, key: MessageKey | (string & {}), values?: TranslationValues): string {
+  return app.t(language, key, values);
+}
+
 export function tn(
   language: string,
   key: PluralBase | (string & {}),
   count: number,
   values?: TranslationValues,
 ): string {
-  const category = pluralCategory(language, count);
-  // English "one" is never a fallback: it would say "1 photo" for a Russian count of 5.
-  const text =
-    lookup(language, `${key}.${category}`) ?? lookup(language, `${key}.other`) ?? lookup('en', `${key}.other`) ?? key;
-  return fill(text, { n: count, ...values });
+  return app.tn(language, key, count, values);
 }
 
 /** The text to show for any thrown value; an error whose message is a key is translated. */
 export function tError(language: string, error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
-  if (!ENGLISH_KEYS.has(message)) return message;
-  return lookup(language, message) ?? ENGLISH[message];
+  return app.tError(language, error);
 }
 
 /** An error whose message is a message key, for screens to show through tError. */

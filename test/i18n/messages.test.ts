@@ -1,0 +1,98 @@
+import { MESSAGES } from '@/i18n';
+
+const en: Readonly<Record<string, string>> = MESSAGES.en;
+const ru: Readonly<Record<string, string>> = MESSAGES.ru;
+const enKeys = Object.keys(en);
+const ruKeys = Object.keys(ru);
+
+const placeholders = (text: string) => [...text.matchAll(/\{([A-Za-z0-9_]+)\}/g)].map((m) => m[1]).sort();
+const pluralBases = enKeys.filter((k) => k.endsWith('.one')).map((k) => k.slice(0, -'.one'.length));
+
+test('the tables hold 325 English and 353 Russian keys', () => {
+  expect(enKeys).toHaveLength(325);
+  expect(ruKeys).toHaveLength(353);
+  expect(pluralBases).toHaveLength(14);
+});
+
+test('Russian holds every English key, and besides them only few and many forms of plural bases', () => {
+  expect(enKeys.filter((k) => !(k in ru))).toEqual([]);
+  const extra = ruKeys.filter((k) => !(k in en));
+  const forms = pluralBases.flatMap((base) => [`${base}.few`, `${base}.many`]);
+  expect(extra.sort()).toEqual(forms.sort());
+});
+
+test('plural bases have exactly one and other in English, and one, few, many, other in Russian', () => {
+  const formsOf = (keys: string[], base: string) =>
+    keys.filter((k) => k.startsWith(`${base}.`) && /^(one|few|many|other)$/.test(k.slice(base.length + 1)));
+  for (const base of pluralBases) {
+    expect(formsOf(enKeys, base)).toEqual([`${base}.one`, `${base}.other`]);
+    expect(formsOf(ruKeys, base)).toEqual(['one', 'few', 'many', 'other'].map((f) => `${base}.${f}`));
+  }
+});
+
+test('both tables keep their keys in the same order', () => {
+  expect(ruKeys.filter((k) => k in en)).toEqual(enKeys);
+});
+
+test('no text is empty or carries stray blanks', () => {
+  for (const [key, text] of [...Object.entries(en), ...Object.entries(ru)]) {
+    expect([key, text.trim().length > 0]).toEqual([key, true]);
+    if (key !== 'common.optionalSuffix') expect([key, text.trim()]).toEqual([key, text]);
+  }
+});
+
+test('every Russian text holds the placeholders of its English text', () => {
+  for (const key of ruKeys) {
+    const base = key.replace(/\.(few|many)$/, '.other');
+    expect([key, placeholders(ru[key])]).toEqual([key, placeholders(en[base])]);
+  }
+});
+
+test('the product name stands unchanged where English has it', () => {
+  const named = enKeys.filter((k) => en[k].includes('Orlek'));
+  expect(named.sort()).toEqual(
+    [
+      'home.logo.a11y',
+      'capture.permission.message',
+      'capture.permission.denied',
+      'native.ios.NSMotionUsageDescription',
+      'native.photosPermission',
+    ].sort(),
+  );
+  for (const key of named) expect([key, ru[key].includes('Orlek')]).toEqual([key, true]);
+  expect(ru['home.logo.a11y']).toBe('Orlek');
+});
+
+test.each([
+  ['common.optionalSuffix', ' (optional)', ' (необязательно)'],
+  ['common.couldNotSave', "Couldn't save: {error}", undefined],
+  ['common.loadingValue', '…', '…'],
+  ['common.noValue', '—', '—'],
+  ['home.welcome', "Let's sort and share!", undefined],
+  ['count.visits.one', '{n} visit', '{n} приём'],
+  ['count.visits.few', undefined, '{n} приёма'],
+  ['count.visits.many', undefined, '{n} приёмов'],
+  ['count.visits.other', '{n} visits', '{n} приёма'],
+  ['date.month.1', 'January', 'Январь'],
+  ['date.monthInDate.1', 'January', 'января'],
+  ['date.monthInDate.5', 'May', 'мая'],
+  ['date.month.12', 'December', 'Декабрь'],
+  ['controls.rotatePhoto.help', 'Rotate the photo 90° clockwise.', undefined],
+  ['patients.deleteSelected.message.other', '{n} patients and all their visits and photos will be permanently deleted.', undefined],
+  ['patientForm.field.dob', 'Date of birth (optional)', undefined],
+  ['visit.import.result', 'Imported {imported}, skipped {skipped} duplicate(s).', undefined],
+  ['visit.shareSelected.skipped.message', '{missing} of {total} photo files could not be found.', undefined],
+  ['capture.permission.denied', 'Access was denied. Enable the camera for Orlek in Android Settings → Apps → Orlek → Permissions.', undefined],
+  ['settings.previewRotation.fit_landscape', 'Turn landscape photos sideways', undefined],
+  ['settings.section.account', 'Account info', undefined],
+  ['settings.storage.measureFailed', 'Could not measure storage: {error}', undefined],
+  ['feedback.kind.misc', 'Other', undefined],
+  ['feedback.form.screenshots', 'Screenshots ({n}/{max})', undefined],
+  ['feedback.queued.rateLimited', 'Please try again later. Your feedback is saved and will be sent automatically.', undefined],
+  ['errors.patientNameRequired', 'A patient needs at least a name and a surname', undefined],
+  ['edit.restore.help', 'Undo every edit and revert to the original, unedited photo.', undefined],
+  ['native.photosPermission', 'Allow Orlek to access your photos to import records.', undefined],
+])('%s reads as written', (key, english, russian) => {
+  if (english !== undefined) expect(en[key]).toBe(english);
+  if (russian !== undefined) expect(ru[key]).toBe(russian);
+});
