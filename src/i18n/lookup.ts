@@ -69,7 +69,7 @@ export function createTranslator(tables: { readonly en: MessageTable } & Readonl
 
     tn(language: string, key: string, count: number, values?: TranslationValues): string {
       const category = pluralCategory(language, count);
-      // English "one" is never a fallback: it would say "1 photo" for a Russian count of 5.
+      // English "one" is never a fallback: Russian "one" also covers 21, which English would misread.
       const text =
         lookup(language, `${key}.${category}`) ?? lookup(language, `${key}.other`) ?? lookup('en', `${key}.other`) ?? key;
       return fill(text, { n: count, ...values });

@@ -239,7 +239,7 @@ export const ru: RussianMessages = {
   'compare.next.help': 'Сравнить следующую фотографию этого приёма.',
   'compare.back.help': 'Вернуться к приёму.',
 
-  'capture.permission.message': 'Orlek нужен доступ к камере, чтобы фотографировать пациентов.',
+  'capture.permission.message': 'Orlek нужен доступ к камере, чтобы делать снимки для медицинской документации.',
   'capture.permission.grant': 'Разрешить доступ',
   'capture.permission.denied':
     'Доступ запрещён. Разрешите Orlek использовать камеру: Настройки Android → Приложения → Orlek → Разрешения.',
@@ -334,9 +334,9 @@ export const ru: RussianMessages = {
   'feedback.kind.bug': 'Ошибка',
   'feedback.kind.idea': 'Идея',
   'feedback.kind.misc': 'Другое',
-  'feedback.status.open': 'Открыт',
+  'feedback.status.open': 'Открыто',
   'feedback.status.fixed': 'Исправлено',
-  'feedback.status.closed': 'Закрыт',
+  'feedback.status.closed': 'Закрыто',
   'feedback.pending': 'Ожидает отправки',
   'feedback.retry': 'Повторить',
   'feedback.check': 'Проверить сообщения',
