@@ -1,0 +1,5 @@
+export * from './backgrounds';
+export * from './constants';
+export * from './hooks';
+export * from './page';
+export * from './variant';
