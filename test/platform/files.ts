@@ -99,7 +99,7 @@ export const files: FilesPort = {
         exists: true,
         isDirectory: st.isDirectory(),
         size: st.isDirectory() ? null : st.size,
-        modificationTime: st.mtimeMs,
+        modificationTime: Math.floor(st.mtimeMs),
       };
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return MISSING;
