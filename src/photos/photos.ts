@@ -1,0 +1,524 @@
+import { getDb } from '@/db/database';
+import { files } from '@/platform/files';
+import type { SqlExecutor, SqlValue } from '@/platform/types';
+
+import type { FrameCrop } from './crop';
+import { enqueueDerived, type DerivedResult } from './derived';
+import { copyPhotoFile, deletePhotoFiles, deleteRelFiles, hashFile, originalPathFor, toAbsolute } from './files';
+import { toViewType, type ViewType } from './viewTypes';
+import { WIRE_ALGO } from './wire';
+
+/** A photo as every read returns it. */
+export interface Photo {
+  id: string;
+  visit_id: string;
+  rel_path: string;
+  thumb_path: string | null;
+  sha256: string;
+  view_type: ViewType;
+  captured_at: string;
+  wire_path: string | null;
+  wire_algo: number | null;
+  wire_source: string | null;
+  updated_at: string | null;
+  sequence_id: string | null;
+  crop: FrameCrop | null;
+}
+
+/** A row of `photos` as stored. */
+export interface PhotoRow {
+  id: string;
+  visit_id: string;
+  rel_path: string;
+  thumb_path: string | null;
+  sha256: string;
+  view_type: string | null;
+  captured_at: string;
+  wire_path: string | null;
+  wire_algo: number | null;
+  wire_source: string | null;
+  updated_at: string | null;
+  sequence_id: string | null;
+  crop: string | null;
+}
+
+/** The saved photo, or with `deduped` the visit's photo that already held the same content. */
+export interface PhotoSaveResult {
+  photo: Photo;
+  deduped: boolean;
+}
+
+export interface PhotoSaveOptions {
+  viewType?: string | null;
+  sequenceId?: string | null;
+}
+
+export interface PhotoUris {
+  photo: string;
+  thumb: string | null;
+  wire: string | null;
+}
+
+/** The files of a removed photo row. */
+export interface PhotoFileRefs {
+  rel_path: string;
+  thumb_path: string | null;
+  wire_path?: string | null;
+}
+
+export interface ReferencedPhotoFiles {
+  rel_path: string;
+  thumb_path: string | null;
+  wire_path: string | null;
+}
+
+const COLUMNS = [
+  'id',
+  'visit_id',
+  'rel_path',
+  'thumb_path',
+  'sha256',
+  'view_type',
+  'captured_at',
+  'wire_path',
+  'wire_algo',
+  'wire_source',
+  'updated_at',
+  'sequence_id',
+  'crop',
+] as const;
+
+/** The photo columns in read order, optionally qualified by a table alias. */
+export function photoColumns(alias?: string): string {
+  return alias ? COLUMNS.map((c) => `${alias}.${c}`).join(', ') : COLUMNS.join(', ');
+}
+
+const SELECT_PHOTO = `SELECT ${photoColumns()} FROM photos`;
+
+const CROP_FIELDS = ['x', 'y', 'w', 'h', 'fw', 'fh'] as const;
+
+/** Reads a stored crop; anything but six finite numbers is no crop. */
+export function parseCrop(text: string | null | undefined): FrameCrop | null {
+  if (text == null || text === '') return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    value = undefined;
+  }
+  if (value !== null && typeof value === 'object') {
+    const record = value as Record<string, unknown>;
+    if (CROP_FIELDS.every((f) => typeof record[f] === 'number' && Number.isFinite(record[f]))) {
+      return {
+        x: record.x as number,
+        y: record.y as number,
+        w: record.w as number,
+        h: record.h as number,
+        fw: record.fw as number,
+        fh: record.fh as number,
+      };
+    }
+  }
+  console.warn('ignoring malformed photos.crop', text);
+  return null;
+}
+
+/** The stored text of a crop: the six fields in fixed order, each in its shortest exact form. */
+export function cropToText(crop: FrameCrop | null): string | null {
+  if (!crop) return null;
+  // JSON would write a non-finite number as null and store a crop that no longer reads back.
+  if (!CROP_FIELDS.every((f) => Number.isFinite(crop[f]))) {
+    throw new Error('Crop has a non-finite field: ' + JSON.stringify(crop));
+  }
+  return JSON.stringify({ x: crop.x, y: crop.y, w: crop.w, h: crop.h, fw: crop.fw, fh: crop.fh });
+}
+
+export function toPhoto(row: PhotoRow): Photo {
+  return { ...row, view_type: toViewType(row.view_type), crop: parseCrop(row.crop) };
+}
+
+const nowIso = () => new Date().toISOString();
+
+function toIso(time: Date | string | number): string {
+  return (time instanceof Date ? time : new Date(time)).toISOString();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Saving
+
+// Tail of each visit's save queue; the stored promises never reject.
+const saveQueues = new Map<string, Promise<void>>();
+
+function enqueueSave<T>(visitId: string, task: () => Promise<T>): Promise<T> {
+  const previous = saveQueues.get(visitId) ?? Promise.resolve();
+  const run = previous.then(task);
+  saveQueues.set(
+    visitId,
+    run.then(
+      () => undefined,
+      () => undefined,
+    ),
+  );
+  return run;
+}
+
+async function findDuplicateInVisit(db: SqlExecutor, visitId: string, sha256: string): Promise<PhotoRow | null> {
+  return db.getFirst<PhotoRow>(`${SELECT_PHOTO} WHERE visit_id = ? AND sha256 = ? LIMIT 1`, visitId, sha256);
+}
+
+/**
+ * Removes a copied file that did not become a photo. A file that some row holds stays, and so
+ * does one we cannot check: a stray file is swept later, a row without its file is a lost photo.
+ */
+async function discardUnheldFile(relPath: string): Promise<void> {
+  try {
+    const db = await getDb();
+    const held = await db.getFirst('SELECT 1 AS held FROM photos WHERE rel_path = ? LIMIT 1', relPath);
+    if (held) return;
+    await deletePhotoFiles(relPath, null);
+  } catch (error) {
+    console.warn('finalize failed', relPath, error);
+  }
+}
+
+function queueDerivedWork(photoId: string, relPath: string, patientId: string): void {
+  const fail = (error: unknown) => console.warn('derived failed', photoId, error);
+  try {
+    enqueueDerived(relPath, patientId, photoId)
+      .then((result) => updatePhotoDerived(photoId, result))
+      .catch(fail);
+  } catch (error) {
+    fail(error);
+  }
+}
+
+interface NewPhoto {
+  visitId: string;
+  patientId: string;
+  photoId: string;
+  relPath: string;
+  sha256: string;
+  capturedAt: Date | string | number;
+  options?: PhotoSaveOptions;
+}
+
+function insertOrDedupe(input: NewPhoto): Promise<PhotoSaveResult> {
+  const { visitId, patientId, photoId, relPath, sha256 } = input;
+  return enqueueSave(visitId, async () => {
+    let row: PhotoRow;
+    try {
+      const db = await getDb();
+      const existing = await findDuplicateInVisit(db, visitId, sha256);
+      if (existing) {
+        // Never the existing photo's own file, should a caller hand in the same path twice.
+        if (existing.rel_path !== relPath) {
+          await deletePhotoFiles(relPath, null).catch(() => undefined);
+        }
+        return { photo: toPhoto(existing), deduped: true };
+      }
+      row = {
+        id: photoId,
+        visit_id: visitId,
+        rel_path: relPath,
+        thumb_path: null,
+        sha256,
+        view_type: input.options?.viewType ?? null,
+        captured_at: toIso(input.capturedAt),
+        wire_path: null,
+        wire_algo: null,
+        wire_source: null,
+        updated_at: null,
+        sequence_id: input.options?.sequenceId ?? null,
+        crop: null,
+      };
+      await db.run(
+        `INSERT INTO photos (id, visit_id, rel_path, sha256, captured_at, view_type, sequence_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        row.id,
+        row.visit_id,
+        row.rel_path,
+        row.sha256,
+        row.captured_at,
+        row.view_type,
+        row.sequence_id,
+      );
+    } catch (error) {
+      await discardUnheldFile(relPath);
+      throw error;
+    }
+    // From here on the row stands: the file belongs to it whatever happens to the derived work.
+    queueDerivedWork(photoId, relPath, patientId);
+    return { photo: toPhoto(row), deduped: false };
+  });
+}
+
+/** Copies a picked or packaged image into the patient's folder and saves it into the visit. */
+export async function createPhoto(
+  patientId: string,
+  visitId: string,
+  sourceAddress: string,
+  capturedAt: Date | string | number = new Date(),
+  options: PhotoSaveOptions = {},
+): Promise<PhotoSaveResult> {
+  const { photoId, relPath, absPath } = await copyPhotoFile(patientId, sourceAddress);
+  let sha256: string;
+  try {
+    sha256 = await hashFile(absPath);
+  } catch (error) {
+    await discardUnheldFile(relPath);
+    throw error;
+  }
+  return insertOrDedupe({ visitId, patientId, photoId, relPath, sha256, capturedAt, options });
+}
+
+/** Saves a file the camera has already copied into place; a duplicate's new file goes away. */
+export async function finalizePhoto(
+  patientId: string,
+  visitId: string,
+  photoId: string,
+  relPath: string,
+  absPath: string,
+  capturedAt: Date | string | number,
+  options: PhotoSaveOptions = {},
+): Promise<PhotoSaveResult> {
+  let sha256: string;
+  try {
+    sha256 = await hashFile(absPath);
+  } catch (error) {
+    await discardUnheldFile(relPath);
+    throw error;
+  }
+  return insertOrDedupe({ visitId, patientId, photoId, relPath, sha256, capturedAt, options });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reading
+
+export async function listPhotosForVisit(visitId: string): Promise<Photo[]> {
+  const db = await getDb();
+  const rows = await db.getAll<PhotoRow>(`${SELECT_PHOTO} WHERE visit_id = ? ORDER BY captured_at ASC`, visitId);
+  return rows.map(toPhoto);
+}
+
+export async function getPhotoById(photoId: string): Promise<Photo | null> {
+  const db = await getDb();
+  const row = await db.getFirst<PhotoRow>(`${SELECT_PHOTO} WHERE id = ?`, photoId);
+  return row ? toPhoto(row) : null;
+}
+
+export const getPhoto = getPhotoById;
+
+/** Display addresses; the version changes with every change of files, so views reload. */
+export function photoUris(photo: Pick<Photo, 'rel_path' | 'thumb_path' | 'wire_path' | 'updated_at' | 'captured_at'>): PhotoUris {
+  const version = '?v=' + (photo.updated_at ?? photo.captured_at);
+  return {
+    photo: toAbsolute(photo.rel_path) + version,
+    thumb: photo.thumb_path ? toAbsolute(photo.thumb_path) + version : null,
+    wire: photo.wire_path ? toAbsolute(photo.wire_path) + version : null,
+  };
+}
+
+export async function listReferencedPhotoFiles(): Promise<ReferencedPhotoFiles[]> {
+  const db = await getDb();
+  return db.getAll<ReferencedPhotoFiles>('SELECT rel_path, thumb_path, wire_path FROM photos');
+}
+
+export async function countPhotosForVisit(visitId: string): Promise<number> {
+  const db = await getDb();
+  const row = await db.getFirst<{ n: number }>('SELECT COUNT(*) AS n FROM photos WHERE visit_id = ?', visitId);
+  return Number(row?.n ?? 0);
+}
+
+export async function listPhotosBySequenceId(sequenceId: string): Promise<Photo[]> {
+  const db = await getDb();
+  const rows = await db.getAll<PhotoRow>(
+    `${SELECT_PHOTO} WHERE sequence_id = ? ORDER BY captured_at ASC`,
+    sequenceId,
+  );
+  return rows.map(toPhoto);
+}
+
+/** Rows whose wireframe is missing or older than `algo`, newest first, unconverted. */
+export async function listPhotosNeedingWire(algo: number, limit = 50): Promise<PhotoRow[]> {
+  const db = await getDb();
+  return db.getAll<PhotoRow>(
+    `${SELECT_PHOTO} WHERE wire_path IS NULL OR wire_algo IS NULL OR wire_algo < ?
+     ORDER BY captured_at DESC LIMIT ?`,
+    algo,
+    limit,
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Changing
+
+async function runUpdate(sql: string, ...args: SqlValue[]): Promise<void> {
+  const db = await getDb();
+  await db.run(sql, ...args);
+}
+
+export async function deletePhoto(photoId: string): Promise<void> {
+  const photo = await getPhotoById(photoId);
+  if (!photo) return;
+  await runUpdate('DELETE FROM photos WHERE id = ?', photoId);
+  await deletePhotoFiles(photo.rel_path, photo.thumb_path).catch(() => undefined);
+}
+
+/** Deletes the files of rows already removed; one failure does not stop the others. */
+export async function removePhotoFiles(entries: readonly PhotoFileRefs[] | null | undefined): Promise<void> {
+  if (!entries || entries.length === 0) return;
+  for (const file of entries) {
+    try {
+      await deletePhotoFiles(file.rel_path, file.thumb_path);
+    } catch (error) {
+      console.warn('Failed to delete photo file', file.rel_path, error);
+    }
+    // The wireframe and the pre-edit backup go with their photo; no row will ever want them.
+    await deleteRelFiles([file.wire_path ?? null, originalPathFor(file.rel_path)]);
+  }
+}
+
+export async function updatePhotoDerived(photoId: string, result: DerivedResult): Promise<void> {
+  console.log('DERIVED:', result);
+  const db = await getDb();
+  if (result.thumbPath) {
+    await db.run('UPDATE photos SET thumb_path = ?, updated_at = ? WHERE id = ?', result.thumbPath, nowIso(), photoId);
+  }
+  if (result.wirePath) {
+    await db.run(
+      'UPDATE photos SET wire_path = ?, wire_algo = ?, wire_source = ?, updated_at = ? WHERE id = ?',
+      result.wirePath,
+      result.wireAlgo ?? WIRE_ALGO,
+      result.wireSource ?? 'local',
+      nowIso(),
+      photoId,
+    );
+  }
+}
+
+export async function markPhotoEdited(photoId: string, sha256: string, crop: FrameCrop | null): Promise<void> {
+  await runUpdate(
+    'UPDATE photos SET sha256 = ?, crop = ?, thumb_path = NULL, wire_path = NULL, updated_at = ? WHERE id = ?',
+    sha256,
+    cropToText(crop),
+    nowIso(),
+    photoId,
+  );
+}
+
+export async function markPhotoRotated(photoId: string, crop: FrameCrop | null): Promise<void> {
+  await runUpdate(
+    'UPDATE photos SET crop = ?, thumb_path = NULL, wire_path = NULL, updated_at = ? WHERE id = ?',
+    cropToText(crop),
+    nowIso(),
+    photoId,
+  );
+}
+
+export async function touchPhotoUpdatedAt(photoId: string): Promise<void> {
+  await runUpdate('UPDATE photos SET thumb_path = NULL, wire_path = NULL, updated_at = ? WHERE id = ?', nowIso(), photoId);
+}
+
+export async function updatePhotoHash(photoId: string, sha256: string): Promise<void> {
+  await runUpdate('UPDATE photos SET sha256 = ? WHERE id = ?', sha256, photoId);
+}
+
+export async function setViewType(photoId: string, viewType: string | null): Promise<void> {
+  await runUpdate('UPDATE photos SET view_type = ? WHERE id = ?', viewType, photoId);
+}
+
+export async function setWire(photoId: string, wirePath: string, wireAlgo: number, wireSource = 'local'): Promise<void> {
+  await runUpdate(
+    'UPDATE photos SET wire_path = ?, wire_algo = ?, wire_source = ?, updated_at = ? WHERE id = ?',
+    wirePath,
+    wireAlgo,
+    wireSource,
+    nowIso(),
+    photoId,
+  );
+}
+
+export async function updatePhotoAfterEdit(photoId: string, patientId: string, relPath: string, sha256: string): Promise<void> {
+  await runUpdate('UPDATE photos SET sha256 = ?, thumb_path = NULL, updated_at = ? WHERE id = ?', sha256, nowIso(), photoId);
+  try {
+    await updatePhotoDerived(photoId, await enqueueDerived(relPath, patientId, photoId));
+  } catch (error) {
+    console.warn('derived update failed after crop', photoId, error);
+  }
+}
+
+/** Photos (of one visit, else of all) whose file is missing. */
+export async function findBrokenPhotos(visitId?: string): Promise<Photo[]> {
+  const db = await getDb();
+  const rows = visitId
+    ? await db.getAll<PhotoRow>(`${SELECT_PHOTO} WHERE visit_id = ? ORDER BY captured_at ASC`, visitId)
+    : await db.getAll<PhotoRow>(`${SELECT_PHOTO} ORDER BY captured_at ASC`);
+  const broken: Photo[] = [];
+  for (const row of rows) {
+    if (!(await files.exists(toAbsolute(row.rel_path)))) broken.push(toPhoto(row));
+  }
+  return broken;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Follow-up sequences
+
+export async function assignOrGetSequenceId(photoId: string): Promise<string> {
+  const db = await getDb();
+  const row = await db.getFirst<{ sequence_id: string | null }>('SELECT sequence_id FROM photos WHERE id = ?', photoId);
+  if (row?.sequence_id) return row.sequence_id;
+  await db.run('UPDATE photos SET sequence_id = ? WHERE id = ?', photoId, photoId);
+  return photoId;
+}
+
+export async function getNextFollowUpPhoto(photo: Pick<Photo, 'id' | 'sequence_id' | 'captured_at'>): Promise<Photo | null> {
+  if (!photo.sequence_id) return null;
+  const db = await getDb();
+  const row = await db.getFirst<PhotoRow>(
+    `${SELECT_PHOTO} WHERE sequence_id = ? AND captured_at > ? AND id <> ? ORDER BY captured_at ASC LIMIT 1`,
+    photo.sequence_id,
+    photo.captured_at,
+    photo.id,
+  );
+  return row ? toPhoto(row) : null;
+}
+
+const HAS_LATER_MEMBER = `EXISTS (SELECT 1 FROM photos n
+  WHERE n.sequence_id = p.sequence_id AND n.captured_at > p.captured_at)`;
+
+export async function listPhotosWithFollowUpInVisit(visitId: string): Promise<Photo[]> {
+  const db = await getDb();
+  const rows = await db.getAll<PhotoRow>(
+    `SELECT ${photoColumns('p')} FROM photos p
+     WHERE p.visit_id = ? AND p.sequence_id IS NOT NULL AND ${HAS_LATER_MEMBER}
+     ORDER BY p.captured_at ASC`,
+    visitId,
+  );
+  return rows.map(toPhoto);
+}
+
+export async function listVisitIdsWithFollowUpForPatient(patientId: string): Promise<Set<string>> {
+  const db = await getDb();
+  const rows = await db.getAll<{ visit_id: string }>(
+    `SELECT DISTINCT p.visit_id FROM visits v JOIN photos p ON p.visit_id = v.id
+     WHERE v.patient_id = ? AND p.sequence_id IS NOT NULL AND ${HAS_LATER_MEMBER}`,
+    patientId,
+  );
+  return new Set(rows.map((r) => r.visit_id));
+}
+
+export async function hasEarlierSequenceMemberInVisit(
+  photo: Pick<Photo, 'id' | 'sequence_id' | 'captured_at'>,
+  visitId: string,
+): Promise<boolean> {
+  if (!photo.sequence_id) return false;
+  const db = await getDb();
+  const row = await db.getFirst(
+    'SELECT 1 AS found FROM photos WHERE sequence_id = ? AND visit_id = ? AND captured_at < ? AND id <> ? LIMIT 1',
+    photo.sequence_id,
+    visitId,
+    photo.captured_at,
+    photo.id,
+  );
+  return row != null;
+}

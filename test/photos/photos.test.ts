@@ -1,0 +1,293 @@
+import fs from 'node:fs';
+
+import { getDb } from '@/db/database';
+import * as derived from '@/photos/derived';
+import * as photoFiles from '@/photos/files';
+import { createPatientFromParts } from '@/photos/patients';
+import {
+  assignOrGetSequenceId,
+  createPhoto,
+  deletePhoto,
+  finalizePhoto,
+  getNextFollowUpPhoto,
+  getPhotoById,
+  hasEarlierSequenceMemberInVisit,
+  listPhotosForVisit,
+  listPhotosWithFollowUpInVisit,
+  listVisitIdsWithFollowUpForPatient,
+  markPhotoEdited,
+  parseCrop,
+  photoUris,
+  type Photo,
+} from '@/photos/photos';
+import { ensureVisit } from '@/photos/visits';
+
+import { docFile, existsRel, expectRowsAndFilesAgree, filesUnder, jpegFile, photoRows, waitFor } from './fixtures';
+
+// Derived work runs in the background; let each test's jobs end before its sandbox goes.
+let derivedJobs: Promise<unknown>[] = [];
+beforeEach(() => {
+  derivedJobs = [];
+  const real = derived.enqueueDerived;
+  jest.spyOn(derived, 'enqueueDerived').mockImplementation((...args) => {
+    const job = real(...args);
+    derivedJobs.push(job);
+    return job;
+  });
+});
+afterEach(async () => {
+  await Promise.allSettled(derivedJobs);
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  jest.restoreAllMocks();
+});
+
+async function patientWithVisits(days: string[] = ['2025-03-05']) {
+  const patient = await createPatientFromParts({ given: 'Anna', family: 'Petrova' });
+  const visits = [];
+  for (const day of days) visits.push(await ensureVisit(patient.id, day));
+  return { patient, visits };
+}
+
+describe('saving', () => {
+  test('the same content twice in one visit keeps the first photo and drops the new file', async () => {
+    const { patient, visits: [visit, other] } = await patientWithVisits(['2025-03-05', '2025-03-06']);
+    const source = await jpegFile('a');
+
+    const first = await createPhoto(patient.id, visit.id, source);
+    const second = await createPhoto(patient.id, visit.id, source);
+    expect(first.deduped).toBe(false);
+    expect(second).toEqual({ deduped: true, photo: first.photo });
+    expect(filesUnder('photos')).toEqual([first.photo.rel_path]);
+
+    // Another visit of the same patient holds its own copy.
+    const elsewhere = await createPhoto(patient.id, other.id, source);
+    expect(elsewhere.deduped).toBe(false);
+    expect(elsewhere.photo.id).not.toBe(first.photo.id);
+    await expectRowsAndFilesAgree();
+  });
+
+  test('a camera photo resolves with its result, also when it was a duplicate', async () => {
+    const { patient, visits: [visit] } = await patientWithVisits();
+    const source = await jpegFile('a');
+    const capturedAt = '2025-03-05T08:15:30.125Z';
+
+    const copy1 = await photoFiles.copyPhotoFile(patient.id, source);
+    const saved = await finalizePhoto(patient.id, visit.id, copy1.photoId, copy1.relPath, copy1.absPath, capturedAt);
+    expect(saved.deduped).toBe(false);
+    expect(saved.photo).toMatchObject({ id: copy1.photoId, captured_at: capturedAt, view_type: 'UNCLASSIFIED', crop: null });
+
+    const copy2 = await photoFiles.copyPhotoFile(patient.id, source);
+    const again = await finalizePhoto(patient.id, visit.id, copy2.photoId, copy2.relPath, copy2.absPath, capturedAt);
+    expect(again).toEqual({ deduped: true, photo: saved.photo });
+    expect(existsRel(copy2.relPath)).toBe(false);
+    expect(existsRel(copy1.relPath)).toBe(true);
+  });
+
+  test('two saves of the same content started together give one row and one file', async () => {
+    const { patient, visits: [visit] } = await patientWithVisits();
+    const source = await jpegFile('a');
+
+    const results = await Promise.all([createPhoto(patient.id, visit.id, source), createPhoto(patient.id, visit.id, source)]);
+    expect(results.map((r) => r.deduped).sort()).toEqual([false, true]);
+    expect(results[0].photo.id).toBe(results[1].photo.id);
+    expect(await photoRows()).toHaveLength(1);
+    await expectRowsAndFilesAgree();
+  });
+
+  test('a save waits for the visit queue even after an earlier save failed', async () => {
+    const { patient, visits: [visit] } = await patientWithVisits();
+    const missing = 'file:///no/such/file.jpg';
+    const [failed, saved] = await Promise.allSettled([
+      createPhoto(patient.id, visit.id, missing),
+      createPhoto(patient.id, visit.id, await jpegFile('a')),
+    ]);
+    expect(failed.status).toBe('rejected');
+    expect(saved.status).toBe('fulfilled');
+    await expectRowsAndFilesAgree();
+  });
+
+  const boom = () => new Error('boom');
+  test.each([
+    ['the copy', async () => ({ source: 'file:///no/such/file.jpg' })],
+    ['the hash', async () => void jest.spyOn(photoFiles, 'hashFile').mockRejectedValueOnce(boom())],
+    [
+      'the duplicate lookup',
+      async () => {
+        const db = await getDb();
+        const real = db.getFirst.bind(db);
+        jest.spyOn(db, 'getFirst').mockImplementation(((sql: string, ...args: never[]) =>
+          sql.includes('sha256 = ?') ? Promise.reject(boom()) : real(sql, ...args)) as typeof db.getFirst);
+      },
+    ],
+    [
+      'the insert',
+      async () => {
+        const db = await getDb();
+        await db.exec(`CREATE TRIGGER fail_insert BEFORE INSERT ON photos BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+      },
+    ],
+    ['the insert into a visit deleted meanwhile', async () => ({ visitId: 'gone' })],
+  ])('a failure in %s rejects and leaves no row without file nor file without row', async (_step, arrange) => {
+    const { patient, visits: [visit] } = await patientWithVisits();
+    const kept = await createPhoto(patient.id, visit.id, await jpegFile('kept', [10, 10, 10]));
+    const change = (await arrange()) ?? {};
+    const source = change.source ?? (await jpegFile('new'));
+
+    await expect(createPhoto(patient.id, change.visitId ?? visit.id, source)).rejects.toThrow();
+    expect((await photoRows()).map((r) => r.id)).toEqual([kept.photo.id]);
+    await expectRowsAndFilesAgree();
+  });
+
+  test.each([
+    ['queuing the derived work throws', () => jest.spyOn(derived, 'enqueueDerived').mockImplementationOnce(() => { throw new Error('boom'); })],
+    ['the derived work rejects', () => jest.spyOn(derived, 'enqueueDerived').mockRejectedValueOnce(new Error('boom'))],
+  ])('when %s the save stands with its file', async (_case, arrange) => {
+    const { patient, visits: [visit] } = await patientWithVisits();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    arrange();
+    const saved = await createPhoto(patient.id, visit.id, await jpegFile('a'));
+    expect(saved.deduped).toBe(false);
+    await waitFor(async () => warn.mock.calls.some((c) => c[0] === 'derived failed'));
+    expect(existsRel(saved.photo.rel_path)).toBe(true);
+    await expectRowsAndFilesAgree();
+  });
+
+  test('a failed save never deletes a file that a row holds', async () => {
+    const { patient, visits: [visit, other] } = await patientWithVisits(['2025-03-05', '2025-03-06']);
+    const held = await createPhoto(patient.id, visit.id, await jpegFile('a'));
+    const { id, rel_path } = held.photo;
+    // The same id and path handed in again for another visit: the insert fails on the row that holds them.
+    await expect(
+      finalizePhoto(patient.id, other.id, id, rel_path, docFile(rel_path).replace(/^/, 'file://'), new Date()),
+    ).rejects.toThrow();
+    expect(existsRel(rel_path)).toBe(true);
+    await expectRowsAndFilesAgree();
+  });
+
+  test('the derived files are stored on the row', async () => {
+    const { patient, visits: [visit] } = await patientWithVisits();
+    const { photo } = await createPhoto(patient.id, visit.id, await jpegFile('a'));
+    const done = await waitFor(async () => {
+      const p = await getPhotoById(photo.id);
+      return p?.thumb_path && p.wire_path ? p : null;
+    });
+    expect(done).toMatchObject({ wire_algo: 1, wire_source: 'local' });
+    expect(existsRel(done.thumb_path)).toBe(true);
+    expect(existsRel(done.wire_path)).toBe(true);
+  });
+
+  test('deleting a photo removes its row, file and thumbnail', async () => {
+    const { patient, visits: [visit] } = await patientWithVisits();
+    const { photo } = await createPhoto(patient.id, visit.id, await jpegFile('a'));
+    const done = await waitFor(async () => (await getPhotoById(photo.id))?.thumb_path ?? null);
+    await deletePhoto(photo.id);
+    expect(await getPhotoById(photo.id)).toBeNull();
+    expect(existsRel(photo.rel_path)).toBe(false);
+    expect(existsRel(done)).toBe(false);
+  });
+});
+
+describe('reading', () => {
+  async function rowWithCrop(text: string | null): Promise<Photo | null> {
+    const { patient, visits: [visit] } = await patientWithVisits();
+    const { photo } = await createPhoto(patient.id, visit.id, await jpegFile('a'));
+    await (await getDb()).run('UPDATE photos SET crop = ? WHERE id = ?', text, photo.id);
+    return getPhotoById(photo.id);
+  }
+
+  test.each([
+    ['null', null],
+    ['{}', null],
+    ['{"x":"0.1","y":0,"w":1,"h":1,"fw":10,"fh":10}', null],
+    ['{"x":0,"y":0,"w":1,"h":1,"fw":10}', null],
+    ['{"x":0,"y":0,"w":1e999,"h":1,"fw":10,"fh":10}', null],
+    ['not json', null],
+  ])('a stored crop %s reads as no crop, with a warning', async (text, expected) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect((await rowWithCrop(text))?.crop).toBe(expected);
+    expect(warn).toHaveBeenCalledWith('ignoring malformed photos.crop', text);
+  });
+
+  test('no crop reads silently, and an edit stores its crop exactly', async () => {
+    const warn = jest.spyOn(console, 'warn');
+    const photo = (await rowWithCrop(null))!;
+    expect(photo.crop).toBeNull();
+    expect(parseCrop('')).toBeNull();
+    expect(warn).not.toHaveBeenCalledWith('ignoring malformed photos.crop', expect.anything());
+
+    const crop = { x: 0.1 + 0.2, y: 0.25, w: 1 / 3, h: 0.5, fw: 4032, fh: 3024 };
+    await markPhotoEdited(photo.id, 'abc', crop);
+    const stored = await (await getDb()).getFirst<{ crop: string }>('SELECT crop FROM photos WHERE id = ?', photo.id);
+    expect(stored?.crop).toBe('{"x":0.30000000000000004,"y":0.25,"w":0.3333333333333333,"h":0.5,"fw":4032,"fh":3024}');
+    expect((await getPhotoById(photo.id))?.crop).toEqual(crop);
+  });
+
+  test('photoUris carry a version that every change of files renews', async () => {
+    const { patient, visits: [visit] } = await patientWithVisits();
+    const { photo } = await createPhoto(patient.id, visit.id, await jpegFile('a'), '2025-03-05T08:00:00.000Z');
+    const docs = photoFiles.toAbsolute('');
+
+    expect(photoUris(photo)).toEqual({ photo: docs + photo.rel_path + '?v=2025-03-05T08:00:00.000Z', thumb: null, wire: null });
+
+    const derivedDone = await waitFor(async () => {
+      const p = await getPhotoById(photo.id);
+      return p?.thumb_path && p.wire_path ? p : null;
+    });
+    const v = '?v=' + derivedDone.updated_at;
+    expect(derivedDone.updated_at! > photo.captured_at).toBe(true);
+    expect(photoUris(derivedDone)).toEqual({
+      photo: docs + photo.rel_path + v,
+      thumb: docs + derivedDone.thumb_path + v,
+      wire: docs + derivedDone.wire_path + v,
+    });
+
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await markPhotoEdited(photo.id, 'new-hash', null);
+    const edited = (await getPhotoById(photo.id))!;
+    expect(photoUris(edited)).toEqual({ photo: docs + photo.rel_path + '?v=' + edited.updated_at, thumb: null, wire: null });
+    expect(edited.updated_at).not.toBe(derivedDone.updated_at);
+  });
+
+  test('photos of a visit come in capture order', async () => {
+    const { patient, visits: [visit] } = await patientWithVisits();
+    const late = await createPhoto(patient.id, visit.id, await jpegFile('late', [1, 2, 3]), '2025-03-05T10:00:00.000Z');
+    const early = await createPhoto(patient.id, visit.id, await jpegFile('early', [250, 250, 3]), '2025-03-05T09:00:00.000Z');
+    expect((await listPhotosForVisit(visit.id)).map((p) => p.id)).toEqual([early.photo.id, late.photo.id]);
+  });
+});
+
+describe('follow-up sequences', () => {
+  test('a chain A, B, C across two visits answers every sequence question', async () => {
+    const { patient, visits: [first, second] } = await patientWithVisits(['2025-03-05', '2025-04-05']);
+    const save = async (name: string, rgb: [number, number, number], visitId: string, at: string, sequenceId?: string) =>
+      (await createPhoto(patient.id, visitId, await jpegFile(name, rgb), at, { sequenceId })).photo;
+
+    const a = await save('a', [250, 0, 0], first.id, '2025-03-05T09:00:00.000Z');
+    const lone = await save('lone', [0, 250, 0], first.id, '2025-03-05T09:05:00.000Z');
+    const seq = await assignOrGetSequenceId(a.id);
+    expect(seq).toBe(a.id);
+    expect(await assignOrGetSequenceId(a.id)).toBe(a.id);
+    const b = await save('b', [0, 0, 250], second.id, '2025-04-05T09:00:00.000Z', seq);
+    const c = await save('c', [250, 250, 0], second.id, '2025-04-05T09:10:00.000Z', seq);
+    const reload = async (p: Photo) => (await getPhotoById(p.id))!;
+
+    expect((await getNextFollowUpPhoto(await reload(a)))?.id).toBe(b.id);
+    expect((await getNextFollowUpPhoto(b))?.id).toBe(c.id);
+    expect(await getNextFollowUpPhoto(c)).toBeNull();
+    expect(await getNextFollowUpPhoto(lone)).toBeNull();
+
+    expect((await listPhotosWithFollowUpInVisit(first.id)).map((p) => p.id)).toEqual([a.id]);
+    expect((await listPhotosWithFollowUpInVisit(second.id)).map((p) => p.id)).toEqual([b.id]);
+    expect(await listVisitIdsWithFollowUpForPatient(patient.id)).toEqual(new Set([first.id, second.id]));
+
+    expect(await hasEarlierSequenceMemberInVisit(b, second.id)).toBe(false);
+    expect(await hasEarlierSequenceMemberInVisit(c, second.id)).toBe(true);
+    expect(await hasEarlierSequenceMemberInVisit(b, first.id)).toBe(true);
+    expect(await hasEarlierSequenceMemberInVisit(lone, first.id)).toBe(false);
+
+    // Once C is gone, B is the end of the chain and its visit has no follow-up left.
+    await deletePhoto(c.id);
+    expect(await listVisitIdsWithFollowUpForPatient(patient.id)).toEqual(new Set([first.id]));
+    expect(fs.existsSync(docFile(c.rel_path))).toBe(false);
+  });
+});
