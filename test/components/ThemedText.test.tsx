@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet, View, type ReactTestRendererJSON } from 'react-native';
+import { View } from 'react-native';
 
 import { ThemedText } from '@/components/ThemedText';
 import { getSettings, updateSettings } from '@/settings';
@@ -7,11 +7,10 @@ import { Colors } from '@/theme/constants';
 import { useTheme } from '@/theme/hooks';
 
 import { setSystemColorScheme } from '../support/colorScheme';
+import { flat, type Json } from '../support/tree';
 
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => require('../support/colorScheme'));
 
-type Json = ReactTestRendererJSON;
-const flat = (node: Json) => StyleSheet.flatten(node.props.style as never) as Record<string, unknown>;
 
 // Sets the stored variant and waits until the shared store has read it.
 async function useVariant(variant: string) {
