@@ -1,5 +1,54 @@
-import { Stack } from 'expo-router';
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect } from 'react';
+import { StyleSheet, useColorScheme } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { AnimatedSplashOverlay } from '@/components/AnimatedSplashOverlay';
+import { LanguageGate } from '@/components/LanguageGate';
+import { LanguageProvider } from '@/i18n';
+
+// Our own overlay hides the native splash once it is on screen.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+/** Registers the app's background work; returns its clean-up. */
+function startStartupWork(): () => void {
+  // Registration, feedback sync and the daily sweep join here as their services arrive.
+  return () => {};
+}
 
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  const scheme = useColorScheme();
+  useEffect(() => startStartupWork(), []);
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <LanguageProvider>
+        <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
+          <AnimatedSplashOverlay />
+          <LanguageGate>
+            <Stack>
+              <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+              <Stack.Screen name="visit/[id]" options={{ title: 'Visit', headerShown: false }} />
+              <Stack.Screen name="patient/[id]" options={{ headerShown: false }} />
+              <Stack.Screen name="feedback/new" options={{ presentation: 'modal' }} />
+              <Stack.Screen name="feedback/[id]" />
+              <Stack.Screen name="capture/[visitId]" options={{ headerShown: false }} />
+              <Stack.Screen name="compare/[photoId]" options={{ headerShown: false }} />
+              <Stack.Screen
+                name="preview/[photoId]"
+                options={{ presentation: 'fullScreenModal', animation: 'fade', headerShown: false }}
+              />
+              <Stack.Screen
+                name="edit/[photoId]"
+                options={{ presentation: 'fullScreenModal', animation: 'fade', headerShown: false }}
+              />
+            </Stack>
+          </LanguageGate>
+        </ThemeProvider>
+      </LanguageProvider>
+    </GestureHandlerRootView>
+  );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,5 @@
+import { AppTabs } from '@/components/AppTabs';
+
+export default function TabLayout() {
+  return <AppTabs />;
+}
