@@ -4,7 +4,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { getDb } from '@/db/database';
-import { t } from '@/i18n';
+import { t, type TranslationValues } from '@/i18n';
 import {
   deletePhotoFiles,
   deleteRelFiles,
@@ -217,7 +217,7 @@ describe('deletes', () => {
 });
 
 describe('formatFileSize', () => {
-  const en = (key: string, values?: Record<string, string | number>) => t('en', key, values);
+  const en = (key: string, values?: TranslationValues) => t('en', key, values);
   test.each([
     [null, '—'],
     [undefined, '—'],
