@@ -1,7 +1,7 @@
-import { PlaceholderPage } from '@/components/PlaceholderPage';
+import { PlaceholderPage, TODAY } from '@/components/PlaceholderPage';
 import { useTranslation } from '@/i18n';
 
 export default function CalendarScreen() {
   const { t } = useTranslation();
-  return <PlaceholderPage title={t('tabs.calendar')} />;
+  return <PlaceholderPage title={t('tabs.calendar')} background={TODAY} />;
 }

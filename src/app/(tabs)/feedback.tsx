@@ -1,7 +1,7 @@
-import { PlaceholderPage } from '@/components/PlaceholderPage';
+import { PlaceholderPage, TODAY } from '@/components/PlaceholderPage';
 import { useTranslation } from '@/i18n';
 
 export default function FeedbackScreen() {
   const { t } = useTranslation();
-  return <PlaceholderPage title={t('feedback.title')} />;
+  return <PlaceholderPage title={t('feedback.title')} background={TODAY} />;
 }

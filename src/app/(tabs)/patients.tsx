@@ -1,7 +1,7 @@
-import { PlaceholderPage } from '@/components/PlaceholderPage';
+import { PlaceholderPage, TODAY } from '@/components/PlaceholderPage';
 import { useTranslation } from '@/i18n';
 
 export default function Index() {
   const { t } = useTranslation();
-  return <PlaceholderPage title={t('patients.title')} />;
+  return <PlaceholderPage title={t('patients.title')} background={TODAY} />;
 }

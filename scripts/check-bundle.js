@@ -1,0 +1,51 @@
+#!/usr/bin/env node
+// Checks the exported Android bundle: every route file is in the module graph and every packaged
+// picture that the app references made it into the assets. Run after `expo export`.
+const crypto = require('node:crypto');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const root = path.resolve(__dirname, '..');
+const dist = path.join(root, 'dist');
+const appDir = path.join(root, 'src/app');
+
+// Packaged files that no built screen references yet stay out of this list until one does.
+const REQUIRED_ASSETS = [
+  'assets/images/splash-logo.png',
+  ...['home', 'setting', 'feedback', 'calendar', 'patient'].map((n) => `assets/images/tabIcons/${n}.png`),
+  ...[
+    'january', 'february', 'march', 'april', 'may', 'june',
+    'july', 'august', 'september', 'october', 'november', 'december',
+  ].map((m) => `assets/themes/colorful/${m}.webp`),
+];
+
+function routeKeys(dir, prefix = '.') {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const rel = `${prefix}/${entry.name}`;
+    if (entry.isDirectory()) return routeKeys(path.join(dir, entry.name), rel);
+    return /\.tsx?$/.test(entry.name) ? [rel] : [];
+  });
+}
+
+const problems = [];
+const jsDir = path.join(dist, '_expo/static/js/android');
+const bundles = fs.readdirSync(jsDir).filter((f) => f.endsWith('.hbc'));
+if (bundles.length !== 1) problems.push(`expected one Hermes bundle, found ${bundles.length}`);
+const bytes = bundles.length ? fs.readFileSync(path.join(jsDir, bundles[0])) : Buffer.alloc(0);
+
+const routes = routeKeys(appDir);
+for (const key of routes) {
+  if (!bytes.includes(Buffer.from(key))) problems.push(`route missing from the bundle: ${key}`);
+}
+
+const exported = new Set(fs.readdirSync(path.join(dist, 'assets')));
+for (const asset of REQUIRED_ASSETS) {
+  const hash = crypto.createHash('md5').update(fs.readFileSync(path.join(root, asset))).digest('hex');
+  if (!exported.has(hash)) problems.push(`asset missing from the bundle: ${asset}`);
+}
+
+if (problems.length) {
+  console.error(problems.join('\n'));
+  process.exit(1);
+}
+console.log(`bundle check: ${routes.length} routes and ${REQUIRED_ASSETS.length} assets in place`);
