@@ -1,5 +1,5 @@
 import { getDb } from '@/db/database';
-import { translatableError } from '@/i18n';
+import { translatableError } from '@/i18n/lookup';
 import { crypto } from '@/platform/crypto';
 
 import { removePhotoFiles, type PhotoFileRefs } from './photos';

@@ -73,7 +73,7 @@ describe('display names', () => {
   });
 
   test.each([[{ given: '  ', patronymic: '', family: ' ' }], [{}]])('blank parts %j are refused', async (parts) => {
-    await expect(createPatientFromParts(parts)).rejects.toMatchObject({ key: 'errors.patientNameRequired' });
+    await expect(createPatientFromParts(parts)).rejects.toThrow('errors.patientNameRequired');
     expect(await listPatients()).toEqual([]);
   });
 });
@@ -104,6 +104,7 @@ describe('listings', () => {
   async function three() {
     await insertLegacyPatient('legacy', 'Zoya Legacy', 1);
     const maria = await createPatientFromParts({ given: 'Maria', family: 'Ivanova' });
+    await new Promise((resolve) => setTimeout(resolve, 3)); // a later creation time
     const anna1 = await createPatientFromParts(anna);
     await ensureVisit(anna1.id, '2025-03-05');
     await ensureVisit(anna1.id, '2025-03-06');

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { getDb } from '@/db/database';
 import * as derived from '@/photos/derived';
 import * as photoFiles from '@/photos/files';
+import { toAbsolute } from '@/photos/layout';
 import { createPatientFromParts } from '@/photos/patients';
 import {
   assignOrGetSequenceId,
@@ -22,6 +23,8 @@ import {
 } from '@/photos/photos';
 import { ensureVisit } from '@/photos/visits';
 
+import { clearFailures, failNext } from '../platform/files';
+
 import { docFile, existsRel, expectRowsAndFilesAgree, filesUnder, jpegFile, photoRows, waitFor } from './fixtures';
 
 // Derived work runs in the background; let each test's jobs end before its sandbox goes.
@@ -36,6 +39,7 @@ beforeEach(() => {
   });
 });
 afterEach(async () => {
+  clearFailures();
   await Promise.allSettled(derivedJobs);
   await new Promise((resolve) => setTimeout(resolve, 20));
   jest.restoreAllMocks();
@@ -94,21 +98,23 @@ describe('saving', () => {
     await expectRowsAndFilesAgree();
   });
 
-  test('a save waits for the visit queue even after an earlier save failed', async () => {
+  test('a save into a visit goes ahead after the save before it failed', async () => {
     const { patient, visits: [visit] } = await patientWithVisits();
-    const missing = 'file:///no/such/file.jpg';
-    const [failed, saved] = await Promise.allSettled([
-      createPhoto(patient.id, visit.id, missing),
-      createPhoto(patient.id, visit.id, await jpegFile('a')),
-    ]);
-    expect(failed.status).toBe('rejected');
-    expect(saved.status).toBe('fulfilled');
+    const [a, b] = [await jpegFile('a', [1, 1, 1]), await jpegFile('b', [250, 250, 250])];
+    const db = await getDb();
+    const real = db.getFirst.bind(db);
+    jest.spyOn(db, 'getFirst').mockImplementationOnce(() => Promise.reject(new Error('boom'))).mockImplementation(real);
+
+    const results = await Promise.allSettled([createPhoto(patient.id, visit.id, a), createPhoto(patient.id, visit.id, b)]);
+    expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect(await photoRows()).toHaveLength(1);
     await expectRowsAndFilesAgree();
   });
 
   const boom = () => new Error('boom');
-  test.each([
-    ['the copy', async () => ({ source: 'file:///no/such/file.jpg' })],
+  type Arrange = () => Promise<{ source?: string; visitId?: string } | void>;
+  test.each<[string, Arrange]>([
+    ['the copy', async () => failNext('copy', boom())],
     ['the hash', async () => void jest.spyOn(photoFiles, 'hashFile').mockRejectedValueOnce(boom())],
     [
       'the duplicate lookup',
@@ -157,9 +163,7 @@ describe('saving', () => {
     const held = await createPhoto(patient.id, visit.id, await jpegFile('a'));
     const { id, rel_path } = held.photo;
     // The same id and path handed in again for another visit: the insert fails on the row that holds them.
-    await expect(
-      finalizePhoto(patient.id, other.id, id, rel_path, docFile(rel_path).replace(/^/, 'file://'), new Date()),
-    ).rejects.toThrow();
+    await expect(finalizePhoto(patient.id, other.id, id, rel_path, toAbsolute(rel_path), new Date())).rejects.toThrow();
     expect(existsRel(rel_path)).toBe(true);
     await expectRowsAndFilesAgree();
   });
@@ -225,7 +229,7 @@ describe('reading', () => {
   test('photoUris carry a version that every change of files renews', async () => {
     const { patient, visits: [visit] } = await patientWithVisits();
     const { photo } = await createPhoto(patient.id, visit.id, await jpegFile('a'), '2025-03-05T08:00:00.000Z');
-    const docs = photoFiles.toAbsolute('');
+    const docs = toAbsolute('');
 
     expect(photoUris(photo)).toEqual({ photo: docs + photo.rel_path + '?v=2025-03-05T08:00:00.000Z', thumb: null, wire: null });
 
