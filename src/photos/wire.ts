@@ -1,0 +1,506 @@
+// Wireframe pixels: RGBA of a photo scaled to WIRE_WIDTH in, one ink byte per pixel out.
+// Pure and synchronous. Written for the Hermes interpreter: flat typed arrays allocated once per
+// call, no allocation or closures per pixel, and the gradient, ink, fade and the first half of
+// the speck labelling share one raster pass.
+
+/** Version of the algorithm, stored with every wireframe it made. */
+export const WIRE_ALGO = 1;
+/** Width in pixels of the copy that wireframes are computed on. */
+export const WIRE_WIDTH = 512;
+
+export interface WireParams {
+  /** Brightness cap before blurring. */
+  clamp: number;
+  /** Gaussian standard deviation in pixels; 0 or less: no blur. */
+  sigma: number;
+  /** Gradient magnitude that, times gain, maps to 255. */
+  ref: number;
+  gain: number;
+  /** Scaled values up to it become 0, the rest are stretched back to 0-255; 0 or less: none. */
+  floor: number;
+  /** Fade everything outside an ellipse around the bright subject. */
+  roi: boolean;
+  /** Ellipse radius in weighted standard deviations. */
+  roiSigmas: number;
+  /** Red-minus-green difference at which a pixel stops counting for the subject. */
+  roiRgMax: number;
+  /** Percentiles of max(R, G, B) that span the weight ramp. */
+  roiVLo: number;
+  roiVHi: number;
+  /** Mask value far outside the ellipse. */
+  roiFloor: number;
+  /** Connected specks with fewer pixels are erased; 1 or less: off. */
+  minBlob: number;
+  /** Ink above which a pixel belongs to a speck or stroke. */
+  blobThresh: number;
+}
+
+export const WIRE_PARAMS: Readonly<WireParams> = Object.freeze({
+  clamp: 240,
+  sigma: 1.5,
+  ref: 198,
+  gain: 1.2,
+  floor: 60,
+  roi: true,
+  roiSigmas: 2.4,
+  roiRgMax: 34,
+  roiVLo: 55,
+  roiVHi: 88,
+  roiFloor: 0,
+  minBlob: 30,
+  blobThresh: 40,
+});
+
+export const INK_COVERAGE_THRESHOLD = 32;
+
+const RED_TERM_WIDTH = 20;
+const WEIGHT_MIN = 0.25;
+const MIN_TOTAL_WEIGHT = 0.002;
+const DEFAULT_RX = 0.35;
+const DEFAULT_RY = 0.3;
+const MIN_RX = 0.12;
+const MIN_RY = 0.1;
+const MASK_INNER = 1.0;
+const MASK_OUTER = 1.4;
+const FIRST_LABEL_TABLE = 1024;
+
+/** The normalised kernel's half: k[0] the centre tap, k[j] the taps at -j and +j. */
+export function blurKernel(sigma: number): Float32Array {
+  const r = Math.max(1, Math.floor(3 * sigma + 0.5));
+  const raw = new Float64Array(r + 1);
+  let sum = 0;
+  for (let j = 0; j <= r; j++) {
+    raw[j] = Math.exp(-(j * j) / (2 * sigma * sigma));
+    sum += j === 0 ? raw[j] : 2 * raw[j];
+  }
+  const k = new Float32Array(r + 1);
+  for (let j = 0; j <= r; j++) k[j] = raw[j] / sum;
+  return k;
+}
+
+/**
+ * Brightness, capped, blurred (or copied when there is no blur) into the inside of `out`, a
+ * (width + 2) by (height + 2) image whose one-pixel frame repeats the edge, so that the gradient
+ * can read its neighbours without clamping. Fills `hist` with max(R, G, B) when it is given.
+ */
+function blurredBrightness(
+  rgba: ArrayLike<number>,
+  width: number,
+  height: number,
+  clamp: number,
+  sigma: number,
+  out: Float32Array,
+  rows: Float32Array,
+  hist: Int32Array | null,
+): void {
+  const pw = width + 2;
+  const blur = sigma > 0;
+  const k = blur ? blurKernel(sigma) : new Float32Array(1);
+  const r = k.length - 1;
+  // One brightness row with r repeated edge pixels on each side.
+  const pad = new Float32Array(width + 2 * r);
+  const k0 = k[0];
+
+  // Horizontal pass into rows (width by height), or straight into out without blur.
+  for (let y = 0; y < height; y++) {
+    let src = y * width * 4;
+    for (let x = 0; x < width; x++, src += 4) {
+      const R = rgba[src];
+      const G = rgba[src + 1];
+      const B = rgba[src + 2];
+      let L = (77 * R + 150 * G + 29 * B) >> 8;
+      if (L > clamp) L = clamp;
+      pad[x + r] = L;
+      if (hist !== null) {
+        let p = R > G ? R : G;
+        if (B > p) p = B;
+        hist[p]++;
+      }
+    }
+    const left = pad[r];
+    const right = pad[r + width - 1];
+    for (let j = 0; j < r; j++) {
+      pad[j] = left;
+      pad[r + width + j] = right;
+    }
+    if (blur) {
+      const row = y * width;
+      for (let x = 0; x < width; x++) {
+        const c = x + r;
+        // Taps paired left with right: the sum is the same for the mirrored row.
+        let s = k0 * pad[c];
+        for (let j = 1; j <= r; j++) s += k[j] * (pad[c - j] + pad[c + j]);
+        rows[row + x] = s;
+      }
+    } else {
+      const o = (y + 1) * pw + 1;
+      for (let x = 0; x < width; x++) out[o + x] = pad[x + r];
+    }
+  }
+
+  if (blur) {
+    // Vertical pass: row offsets of the taps above and below, clamped to the image.
+    const up = new Int32Array(r + 1);
+    const down = new Int32Array(r + 1);
+    const hm = height - 1;
+    for (let y = 0; y < height; y++) {
+      for (let j = 1; j <= r; j++) {
+        up[j] = (y - j < 0 ? 0 : y - j) * width;
+        down[j] = (y + j > hm ? hm : y + j) * width;
+      }
+      const mid = y * width;
+      const o = (y + 1) * pw + 1;
+      for (let x = 0; x < width; x++) {
+        let s = k0 * rows[mid + x];
+        for (let j = 1; j <= r; j++) s += k[j] * (rows[up[j] + x] + rows[down[j] + x]);
+        out[o + x] = s;
+      }
+    }
+  }
+
+  // The frame: left and right columns, then the whole top and bottom rows (corners included).
+  for (let y = 1; y <= height; y++) {
+    const o = y * pw;
+    out[o] = out[o + 1];
+    out[o + width + 1] = out[o + width];
+  }
+  const last = (height + 1) * pw;
+  for (let x = 0; x < pw; x++) {
+    out[x] = out[pw + x];
+    out[last + x] = out[last - pw + x];
+  }
+}
+
+/** The subject's ellipse: centre and radii in pixels. */
+export interface WireEllipse {
+  cx: number;
+  cy: number;
+  rx: number;
+  ry: number;
+}
+
+function percentileBin(hist: Int32Array, share: number): number {
+  let count = 0;
+  for (let v = 0; v < 256; v++) {
+    count += hist[v];
+    if (count >= share) return v;
+  }
+  return 255;
+}
+
+/** The ellipse around the bright, non-reddish part of the picture, or the default one. */
+function subjectEllipse(
+  rgba: ArrayLike<number>,
+  width: number,
+  height: number,
+  params: WireParams,
+  hist: Int32Array,
+): WireEllipse {
+  const n = width * height;
+  const vLo = percentileBin(hist, (params.roiVLo / 100) * n);
+  const vHi = percentileBin(hist, (params.roiVHi / 100) * n);
+  const range = Math.max(vHi - vLo, 1);
+  const rgMax = params.roiRgMax;
+  // Weight sums per column and per row give the moments without a weight image.
+  const colW = new Float64Array(width);
+  const rowW = new Float64Array(height);
+  let total = 0;
+  let src = 0;
+  for (let y = 0; y < height; y++) {
+    let rowSum = 0;
+    for (let x = 0; x < width; x++, src += 4) {
+      const R = rgba[src];
+      const G = rgba[src + 1];
+      const B = rgba[src + 2];
+      let p = R > G ? R : G;
+      if (B > p) p = B;
+      if (p <= vLo) continue;
+      let a = (p - vLo) / range;
+      if (a > 1) a = 1;
+      let b = (rgMax - (R - G)) / RED_TERM_WIDTH;
+      if (b <= 0) continue;
+      if (b > 1) b = 1;
+      const w = a * a * b;
+      if (w > WEIGHT_MIN) {
+        colW[x] += w;
+        rowSum += w;
+      }
+    }
+    rowW[y] = rowSum;
+    total += rowSum;
+  }
+
+  let cx = width / 2;
+  let cy = height / 2;
+  let rx = DEFAULT_RX * width;
+  let ry = DEFAULT_RY * height;
+  if (total > MIN_TOTAL_WEIGHT * n) {
+    let sx = 0;
+    for (let x = 0; x < width; x++) sx += colW[x] * x;
+    let sy = 0;
+    for (let y = 0; y < height; y++) sy += rowW[y] * y;
+    cx = sx / total;
+    cy = sy / total;
+    let vx = 0;
+    for (let x = 0; x < width; x++) vx += colW[x] * (x - cx) * (x - cx);
+    let vy = 0;
+    for (let y = 0; y < height; y++) vy += rowW[y] * (y - cy) * (y - cy);
+    rx = Math.max(params.roiSigmas * Math.sqrt(vx / total), MIN_RX * width);
+    ry = Math.max(params.roiSigmas * Math.sqrt(vy / total), MIN_RY * height);
+  }
+  return { cx, cy, rx, ry };
+}
+
+/** Histogram of max(R, G, B) and the fade's ellipse; exported for the benchmark and tests. */
+export function wireEllipse(
+  rgba: ArrayLike<number>,
+  width: number,
+  height: number,
+  params: WireParams = WIRE_PARAMS,
+): WireEllipse {
+  const hist = new Int32Array(256);
+  let src = 0;
+  const n = width * height;
+  for (let i = 0; i < n; i++, src += 4) {
+    const R = rgba[src];
+    const G = rgba[src + 1];
+    const B = rgba[src + 2];
+    let p = R > G ? R : G;
+    if (B > p) p = B;
+    hist[p]++;
+  }
+  return subjectEllipse(rgba, width, height, params, hist);
+}
+
+/**
+ * Grows a union-find table to hold `label`; doubles it before a label would not fit. The table
+ * is returned because it may be a new one.
+ */
+function fitLabel(table: Int32Array, label: number): Int32Array {
+  if (label < table.length) return table;
+  let size = table.length * 2;
+  while (label >= size) size *= 2;
+  const grown = new Int32Array(size);
+  grown.set(table);
+  return grown;
+}
+
+/** Root of a label, halving the path on the way. */
+function findRoot(parent: Int32Array, label: number): number {
+  let a = label;
+  while (parent[a] !== a) {
+    parent[a] = parent[parent[a]];
+    a = parent[a];
+  }
+  return a;
+}
+
+/** Unites two labels: the larger root points at the smaller one. */
+function unite(parent: Int32Array, a: number, b: number): void {
+  const ra = findRoot(parent, a);
+  const rb = findRoot(parent, b);
+  if (ra < rb) parent[rb] = ra;
+  else if (rb < ra) parent[ra] = rb;
+}
+
+/**
+ * Erases every 8-connected component of pixels with ink above `blobThresh` that has fewer than
+ * `minBlob` pixels, in place. Pixels at or below the threshold are neither counted nor changed.
+ * `labels` (width times height) may be handed in to save an allocation; it is overwritten.
+ */
+export function despeckle(
+  ink: Uint8Array,
+  width: number,
+  height: number,
+  minBlob: number = WIRE_PARAMS.minBlob,
+  blobThresh: number = WIRE_PARAMS.blobThresh,
+  labels?: Int32Array,
+): Uint8Array {
+  if (!(minBlob > 1)) return ink;
+  const n = width * height;
+  const label = labels && labels.length >= n ? labels : new Int32Array(n);
+  let parent: Int32Array = new Int32Array(FIRST_LABEL_TABLE);
+  let next = 1;
+  const wm = width - 1;
+
+  for (let y = 0, i = 0; y < height; y++) {
+    const hasUp = y > 0;
+    for (let x = 0; x < width; x++, i++) {
+      if (ink[i] <= blobThresh) {
+        label[i] = 0;
+        continue;
+      }
+      // Visited neighbours: left, and the three above.
+      const l = x > 0 ? label[i - 1] : 0;
+      let ul = 0;
+      let u = 0;
+      let ur = 0;
+      if (hasUp) {
+        const a = i - width;
+        u = label[a];
+        if (x > 0) ul = label[a - 1];
+        if (x < wm) ur = label[a + 1];
+      }
+      if ((l | ul | u | ur) === 0) {
+        parent = fitLabel(parent, next);
+        parent[next] = next;
+        label[i] = next;
+        next++;
+        continue;
+      }
+      let m = 0x7fffffff;
+      if (l !== 0 && l < m) m = l;
+      if (ul !== 0 && ul < m) m = ul;
+      if (u !== 0 && u < m) m = u;
+      if (ur !== 0 && ur < m) m = ur;
+      label[i] = m;
+      if (l !== 0 && l !== m) unite(parent, m, l);
+      if (ul !== 0 && ul !== m) unite(parent, m, ul);
+      if (u !== 0 && u !== m) unite(parent, m, u);
+      if (ur !== 0 && ur !== m) unite(parent, m, ur);
+    }
+  }
+  if (next === 1) return ink;
+
+  // Pixels per root; then every label points straight at its root.
+  const size = new Int32Array(next);
+  for (let i = 0; i < n; i++) {
+    const l = label[i];
+    if (l !== 0) size[l]++;
+  }
+  let anySmall = false;
+  for (let l = 1; l < next; l++) {
+    const root = findRoot(parent, l);
+    parent[l] = root;
+    if (root !== l) {
+      size[root] += size[l];
+      size[l] = 0;
+    }
+  }
+  for (let l = 1; l < next; l++) {
+    if (parent[l] === l && size[l] < minBlob) anySmall = true;
+  }
+  if (!anySmall) return ink;
+  for (let i = 0; i < n; i++) {
+    const l = label[i];
+    if (l !== 0 && size[parent[l]] < minBlob) ink[i] = 0;
+  }
+  return ink;
+}
+
+/** Ink bytes (one per pixel) of the edges of an RGBA image. Does not change its input. */
+export function computeWire(
+  rgba: ArrayLike<number>,
+  width: number,
+  height: number,
+  params: WireParams = WIRE_PARAMS,
+): Uint8Array {
+  if (!(width > 0 && height > 0) || width % 1 !== 0 || height % 1 !== 0) {
+    throw new Error(`Invalid image size ${width}x${height}`);
+  }
+  const n = width * height;
+  if (rgba.length < n * 4) throw new Error(`Expected ${n * 4} RGBA bytes, got ${rgba.length}`);
+
+  const pw = width + 2;
+  const blurred = new Float32Array(pw * (height + 2));
+  // The horizontal blur's rows; their buffer later holds the speck labels.
+  const rows = new Float32Array(n);
+  const hist = params.roi ? new Int32Array(256) : null;
+  blurredBrightness(rgba, width, height, params.clamp, params.sigma, blurred, rows, hist);
+
+  const ellipse = hist !== null ? subjectEllipse(rgba, width, height, params, hist) : null;
+  // Squared normalised distances along each axis, so the mask needs no division per pixel.
+  const du2 = new Float64Array(width);
+  const dv2 = new Float64Array(height);
+  if (ellipse !== null) {
+    for (let x = 0; x < width; x++) {
+      const u = (x - ellipse.cx) / ellipse.rx;
+      du2[x] = u * u;
+    }
+    for (let y = 0; y < height; y++) {
+      const v = (y - ellipse.cy) / ellipse.ry;
+      dv2[y] = v * v;
+    }
+  }
+  const useMask = ellipse !== null;
+  const roiFloor = params.roiFloor;
+  const inner2 = MASK_INNER * MASK_INNER;
+  const outer2 = MASK_OUTER * MASK_OUTER;
+  const band = MASK_OUTER - MASK_INNER;
+
+  const scale = (255 * params.gain) / Math.max(params.ref, 1);
+  const floor = params.floor;
+  const hasFloor = floor > 0;
+  const stretch = hasFloor ? 255 / (255 - floor) : 1;
+  // Below this squared magnitude the scaled value stays under the floor: ink 0 without a root.
+  // Kept a hair low so that values at the boundary still take the exact path.
+  const zeroBelow = hasFloor ? (floor / scale) * (floor / scale) * (1 - 1e-9) : 0;
+
+  const ink = new Uint8Array(n);
+  for (let y = 0; y < height; y++) {
+    const up = y * pw;
+    const mid = up + pw;
+    const down = mid + pw;
+    const vv = dv2[y];
+    // Rolling columns: vs = up + 2 mid + down, vd = down - up, at x - 1, x and x + 1.
+    let vsL = blurred[up] + blurred[down] + 2 * blurred[mid];
+    let vdL = blurred[down] - blurred[up];
+    let vsC = blurred[up + 1] + blurred[down + 1] + 2 * blurred[mid + 1];
+    let vdC = blurred[down + 1] - blurred[up + 1];
+    let o = y * width;
+    for (let x = 0; x < width; x++, o++) {
+      const c = x + 2;
+      const vsR = blurred[up + c] + blurred[down + c] + 2 * blurred[mid + c];
+      const vdR = blurred[down + c] - blurred[up + c];
+      const gx = vsR - vsL;
+      const gy = vdL + vdR + 2 * vdC;
+      vsL = vsC;
+      vdL = vdC;
+      vsC = vsR;
+      vdC = vdR;
+      const g2 = gx * gx + gy * gy;
+      if (g2 <= zeroBelow) continue;
+      let v = Math.sqrt(g2) * scale;
+      if (v > 255) v = 255;
+      if (hasFloor) v = (v - floor) * stretch;
+      if (v <= 0) continue;
+      let value = v >= 255 ? 255 : v | 0;
+      if (useMask) {
+        const d2 = du2[x] + vv;
+        if (d2 > inner2) {
+          let mask = roiFloor;
+          if (d2 < outer2) {
+            let t = (MASK_OUTER - Math.sqrt(d2)) / band;
+            if (t > 1) t = 1;
+            else if (t < 0) t = 0;
+            mask = roiFloor + (1 - roiFloor) * (0.5 - 0.5 * Math.cos(Math.PI * t));
+          }
+          value = (value * mask) | 0;
+        }
+      }
+      ink[o] = value;
+    }
+  }
+
+  if (params.minBlob > 1) {
+    despeckle(ink, width, height, params.minBlob, params.blobThresh, new Int32Array(rows.buffer, 0, n));
+  }
+  return ink;
+}
+
+/** PNG pixels of a wireframe: white, with the ink as alpha. */
+export function alphaToRgba(ink: Uint8Array): Uint8Array {
+  const n = ink.length;
+  const out = new Uint8Array(n * 4);
+  out.fill(255);
+  for (let i = 0, a = 3; i < n; i++, a += 4) out[a] = ink[i];
+  return out;
+}
+
+/** Share (0 to 1) of the values above threshold. */
+export function inkCoverage(ink: Uint8Array, threshold: number = INK_COVERAGE_THRESHOLD): number {
+  if (ink.length === 0) return 0;
+  let count = 0;
+  for (let i = 0; i < ink.length; i++) if (ink[i] > threshold) count++;
+  return count / ink.length;
+}
