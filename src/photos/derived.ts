@@ -1,0 +1,84 @@
+// The one queue of derived work for the whole app: thumbnail, then wireframe, one photo at a time,
+// so that at most one decoded image and its buffers are alive.
+import { files } from '@/platform/files';
+import { image } from '@/platform/image';
+
+import { base64ToBytes, decodeJpeg, encodePng } from './codecs';
+import { ensureDir, generateThumbnail, parentDir, toAbsolute, wireRelPath } from './files';
+import { alphaToRgba, computeWire, inkCoverage, WIRE_ALGO, WIRE_PARAMS, WIRE_WIDTH } from './wire';
+
+export interface DerivedResult {
+  /** Relative path of the thumbnail, or null when it failed. */
+  thumbPath: string | null;
+  /** Relative path of the wireframe, or null when it failed. */
+  wirePath: string | null;
+  /** Only with a written wireframe. */
+  wireAlgo?: number;
+  wireSource?: 'local';
+}
+
+/** Lets the event loop run (touches, rendering, timers) between the heavy stages of a job. */
+const yieldToLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+let tail: Promise<unknown> = Promise.resolve();
+
+/** Queues the thumbnail and wireframe of a photo behind all earlier jobs. Never rejects for a failed step. */
+export function enqueueDerived(photoRelPath: string, patientId: string, photoId: string): Promise<DerivedResult> {
+  const job = tail.then(() => runJob(photoRelPath, patientId, photoId));
+  tail = job.catch(() => undefined);
+  return job;
+}
+
+async function runJob(photoRelPath: string, patientId: string, photoId: string): Promise<DerivedResult> {
+  const result: DerivedResult = { thumbPath: null, wirePath: null };
+  try {
+    result.thumbPath = await generateThumbnail(photoRelPath, patientId, photoId);
+  } catch (error) {
+    console.warn('thumbnail failed', photoId, error);
+  }
+  await yieldToLoop();
+  try {
+    result.wirePath = await generateWireframe(photoRelPath, patientId, photoId);
+    result.wireAlgo = WIRE_ALGO;
+    result.wireSource = 'local';
+  } catch (error) {
+    console.warn('wire failed', photoId, error);
+  }
+  return result;
+}
+
+/** Computes and writes the photo's `WireImage`; returns its relative path. */
+export async function generateWireframe(photoRelPath: string, patientId: string, photoId: string): Promise<string> {
+  const started = Date.now();
+  const source = toAbsolute(photoRelPath);
+  const relPath = wireRelPath(patientId, photoId);
+  const target = toAbsolute(relPath);
+  console.log('Generating WF');
+  await ensureDir(parentDir(target));
+
+  const rendered = await image.manipulate(source, [{ resize: { width: WIRE_WIDTH } }], { compress: 1, base64: true });
+  // Only the Base64 text is wanted; the manipulator's file would pile up in the cache.
+  await files.delete(rendered.uri).catch(() => undefined);
+  if (!rendered.base64) throw new Error('The image manipulator returned no Base64 text');
+  await yieldToLoop();
+
+  const { width, height, data } = decodeJpeg(base64ToBytes(rendered.base64));
+  await yieldToLoop();
+  const alpha = computeWire(data, width, height, WIRE_PARAMS);
+  await yieldToLoop();
+  const png = encodePng(alphaToRgba(alpha), width, height);
+  await yieldToLoop();
+
+  // Written beside the target and moved over it, so a failed write never leaves half a PNG.
+  await ensureDir(parentDir(target));
+  const temp = target + '.tmp';
+  try {
+    await files.writeBytes(temp, png);
+    await files.move(temp, target);
+  } catch (error) {
+    await files.delete(temp).catch(() => undefined);
+    throw error;
+  }
+  console.log(`wire ${Date.now() - started}ms ${width}x${height} ink=${(inkCoverage(alpha) * 100).toFixed(1)}%`);
+  return relPath;
+}
