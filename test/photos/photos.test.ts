@@ -90,8 +90,22 @@ describe('saving', () => {
   test('two saves of the same content started together give one row and one file', async () => {
     const { patient, visits: [visit] } = await patientWithVisits();
     const source = await jpegFile('a');
+    const copies = [await photoFiles.copyPhotoFile(patient.id, source), await photoFiles.copyPhotoFile(patient.id, source)];
+    // Both hashes finish together, so that both saves reach the visit at the same moment.
+    const real = photoFiles.hashFile;
+    let hashed = 0;
+    let release!: () => void;
+    const together = new Promise<void>((resolve) => (release = resolve));
+    jest.spyOn(photoFiles, 'hashFile').mockImplementation(async (address) => {
+      const sha = await real(address);
+      if (++hashed === 2) release();
+      await together;
+      return sha;
+    });
 
-    const results = await Promise.all([createPhoto(patient.id, visit.id, source), createPhoto(patient.id, visit.id, source)]);
+    const results = await Promise.all(
+      copies.map((c) => finalizePhoto(patient.id, visit.id, c.photoId, c.relPath, c.absPath, new Date())),
+    );
     expect(results.map((r) => r.deduped).sort()).toEqual([false, true]);
     expect(results[0].photo.id).toBe(results[1].photo.id);
     expect(await photoRows()).toHaveLength(1);
