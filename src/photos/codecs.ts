@@ -1,6 +1,7 @@
 // Pure-JS image codecs for the wireframe pipeline: the same code runs on the phone and in Node.
 import { zlibSync } from 'fflate';
-import { decode as decodeJpegBytes } from 'jpeg-js';
+// The decoder alone: the package's index also loads the encoder, which the app never uses.
+import decodeJpegBytes from 'jpeg-js/lib/decoder';
 
 export interface RgbaImage {
   width: number;
