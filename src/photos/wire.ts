@@ -100,6 +100,11 @@ function blurredBrightness(
   // One brightness row with r repeated edge pixels on each side.
   const pad = new Float32Array(width + 2 * r);
   const k0 = k[0];
+  const k1 = r >= 1 ? k[1] : 0;
+  const k2 = r >= 2 ? k[2] : 0;
+  const k3 = r >= 3 ? k[3] : 0;
+  const k4 = r >= 4 ? k[4] : 0;
+  const k5 = r >= 5 ? k[5] : 0;
 
   // Horizontal pass into rows (width by height), or straight into out without blur.
   for (let y = 0; y < height; y++) {
@@ -123,7 +128,19 @@ function blurredBrightness(
       pad[j] = left;
       pad[r + width + j] = right;
     }
-    if (blur) {
+    if (blur && r === 5) {
+      // The default radius, unrolled: same sums in the same order, without the tap loop.
+      const row = y * width;
+      for (let x = 0, c = 5; x < width; x++, c++) {
+        rows[row + x] =
+          k0 * pad[c] +
+          k1 * (pad[c - 1] + pad[c + 1]) +
+          k2 * (pad[c - 2] + pad[c + 2]) +
+          k3 * (pad[c - 3] + pad[c + 3]) +
+          k4 * (pad[c - 4] + pad[c + 4]) +
+          k5 * (pad[c - 5] + pad[c + 5]);
+      }
+    } else if (blur) {
       const row = y * width;
       for (let x = 0; x < width; x++) {
         const c = x + r;
@@ -150,6 +167,20 @@ function blurredBrightness(
       }
       const mid = y * width;
       const o = (y + 1) * pw + 1;
+      if (r === 5) {
+        const u1 = up[1], u2 = up[2], u3 = up[3], u4 = up[4], u5 = up[5];
+        const d1 = down[1], d2 = down[2], d3 = down[3], d4 = down[4], d5 = down[5];
+        for (let x = 0; x < width; x++) {
+          out[o + x] =
+            k0 * rows[mid + x] +
+            k1 * (rows[u1 + x] + rows[d1 + x]) +
+            k2 * (rows[u2 + x] + rows[d2 + x]) +
+            k3 * (rows[u3 + x] + rows[d3 + x]) +
+            k4 * (rows[u4 + x] + rows[d4 + x]) +
+            k5 * (rows[u5 + x] + rows[d5 + x]);
+        }
+        continue;
+      }
       for (let x = 0; x < width; x++) {
         let s = k0 * rows[mid + x];
         for (let j = 1; j <= r; j++) s += k[j] * (rows[up[j] + x] + rows[down[j] + x]);
