@@ -65,7 +65,7 @@ const MASK_OUTER = 1.4;
 const FIRST_LABEL_TABLE = 1024;
 
 /** The normalised kernel's half: k[0] the centre tap, k[j] the taps at -j and +j. */
-export function blurKernel(sigma: number): Float32Array {
+function blurKernel(sigma: number): Float32Array {
   const r = Math.max(1, Math.floor(3 * sigma + 0.5));
   const raw = new Float64Array(r + 1);
   let sum = 0;
@@ -203,7 +203,7 @@ function blurredBrightness(
 }
 
 /** The subject's ellipse: centre and radii in pixels. */
-export interface WireEllipse {
+interface WireEllipse {
   cx: number;
   cy: number;
   rx: number;
@@ -280,27 +280,6 @@ function subjectEllipse(
     ry = Math.max(params.roiSigmas * Math.sqrt(vy / total), MIN_RY * height);
   }
   return { cx, cy, rx, ry };
-}
-
-/** Histogram of max(R, G, B) and the fade's ellipse; exported for the benchmark and tests. */
-export function wireEllipse(
-  rgba: ArrayLike<number>,
-  width: number,
-  height: number,
-  params: WireParams = WIRE_PARAMS,
-): WireEllipse {
-  const hist = new Int32Array(256);
-  let src = 0;
-  const n = width * height;
-  for (let i = 0; i < n; i++, src += 4) {
-    const R = rgba[src];
-    const G = rgba[src + 1];
-    const B = rgba[src + 2];
-    let p = R > G ? R : G;
-    if (B > p) p = B;
-    hist[p]++;
-  }
-  return subjectEllipse(rgba, width, height, params, hist);
 }
 
 /**
