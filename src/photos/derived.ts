@@ -29,6 +29,11 @@ export function enqueueDerived(photoRelPath: string, patientId: string, photoId:
   return job;
 }
 
+/** Resolves once every job queued so far has finished. */
+export function whenDerivedIdle(): Promise<void> {
+  return tail.then(() => undefined);
+}
+
 async function runJob(photoRelPath: string, patientId: string, photoId: string): Promise<DerivedResult> {
   const result: DerivedResult = { thumbPath: null, wirePath: null };
   try {

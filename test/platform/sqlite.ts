@@ -28,42 +28,59 @@ export function closeAllForTests(): void {
   open.clear();
 }
 
+/**
+ * The native addon loads once per process and keeps the error class of the first test file that
+ * loaded it; rethrowing as an Error of this file keeps `instanceof Error` true everywhere.
+ */
+function local<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    const e = error as { message?: unknown; code?: unknown };
+    throw Object.assign(new Error(String(e?.message ?? error)), { code: e?.code });
+  }
+}
+
 function wrap(db: Database.Database): SqlConnection {
   // Yield once so callers see the same asynchronous timing as on the phone.
   const later = () => Promise.resolve();
   return {
     async exec(sql) {
       await later();
-      db.exec(sql);
+      local(() => db.exec(sql));
     },
     async getAll<T>(sql: string, ...args: SqlArgs) {
       await later();
-      return db.prepare(sql).all(...toNative(args)) as T[];
+      return local(() => db.prepare(sql).all(...toNative(args)) as T[]);
     },
     async getFirst<T>(sql: string, ...args: SqlArgs) {
       await later();
-      const stmt = db.prepare(sql);
-      const row = stmt.reader ? stmt.get(...toNative(args)) : (stmt.run(...toNative(args)), undefined);
-      return (row ?? null) as T | null;
+      return local(() => {
+        const stmt = db.prepare(sql);
+        const row = stmt.reader ? stmt.get(...toNative(args)) : (stmt.run(...toNative(args)), undefined);
+        return (row ?? null) as T | null;
+      });
     },
     async run(sql, ...args) {
       await later();
-      const stmt = db.prepare(sql);
-      if (stmt.reader) {
-        stmt.all(...toNative(args));
-        return { changes: 0, lastInsertRowId: 0 };
-      }
-      const r = stmt.run(...toNative(args));
-      return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
+      return local(() => {
+        const stmt = db.prepare(sql);
+        if (stmt.reader) {
+          stmt.all(...toNative(args));
+          return { changes: 0, lastInsertRowId: 0 };
+        }
+        const r = stmt.run(...toNative(args));
+        return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
+      });
     },
     async withTransaction(fn) {
       await later();
-      db.exec('BEGIN');
+      local(() => db.exec('BEGIN'));
       try {
         await fn();
-        db.exec('COMMIT');
+        local(() => db.exec('COMMIT'));
       } catch (error) {
-        if (db.inTransaction) db.exec('ROLLBACK');
+        if (db.inTransaction) local(() => db.exec('ROLLBACK'));
         throw error;
       }
     },
@@ -88,7 +105,7 @@ export const sqlite: SqlitePort = {
     }
     const file = databaseFilePath(name);
     fs.mkdirSync(path.dirname(file), { recursive: true });
-    const db = new Database(file);
+    const db = local(() => new Database(file));
     open.add(db);
     return wrap(db);
   },

@@ -1,4 +1,5 @@
 import { closeDb } from '@/db/database';
+import { whenDerivedIdle } from '@/photos/derived';
 
 import { removeSandbox, resetSandbox } from '../platform/sandbox';
 import { closeAllForTests } from '../platform/sqlite';
@@ -7,11 +8,17 @@ import { closeAllForTests } from '../platform/sqlite';
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 
+// Kept before any test installs fake timers.
+const realSetTimeout = globalThis.setTimeout;
+
 beforeEach(() => {
   resetSandbox();
 });
 
 afterEach(async () => {
+  // A test may leave thumbnails and wireframes queued; they must not run into the next sandbox.
+  await whenDerivedIdle();
+  await new Promise((resolve) => realSetTimeout(resolve, 0));
   await closeDb().catch(() => undefined);
   closeAllForTests();
   removeSandbox();
