@@ -39,13 +39,15 @@ export function AnimatedSplashOverlay() {
   if (!shown) return null;
   if (!nativeHidden) {
     return (
-      <Animated.View style={styles.cover} onLayout={onLayout} testID="splash-overlay">
+      <Animated.View key="static" style={styles.cover} onLayout={onLayout} testID="splash-overlay">
         <Image source={logo} style={styles.logo} />
       </Animated.View>
     );
   }
+  // A new key mounts a new view, which is what starts an entering animation.
   return (
     <Animated.View
+      key="fading"
       style={styles.cover}
       testID="splash-overlay"
       entering={fadeOut.withCallback((finished: boolean) => {

@@ -16,11 +16,14 @@ test.each([
   render(<AnimatedSplashOverlay />);
   const cover = screen.getByTestId('splash-overlay');
   expect(cover.props.entering).toBeUndefined();
+  const before = screen.UNSAFE_getByProps({ testID: 'splash-overlay' });
   await act(async () => {
     fireEvent(cover, 'layout', { nativeEvent: { layout: { width: 1, height: 1 } } });
     fireEvent(cover, 'layout', { nativeEvent: { layout: { width: 1, height: 1 } } });
   });
   expect(hide).toHaveBeenCalledTimes(1);
   expect(screen.getByTestId('splash-overlay').props.entering).toBeDefined();
+  // The fading cover is a view of its own: an entering animation runs only when a view mounts.
+  expect(screen.UNSAFE_getByProps({ testID: 'splash-overlay' })).not.toBe(before);
   hide.mockReset();
 });
