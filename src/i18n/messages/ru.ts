@@ -104,10 +104,10 @@ export const ru: RussianMessages = {
   'patients.deleteSelected': 'Удалить выбранных пациентов',
   'patients.deleteSelected.help': 'Удалить выбранных пациентов',
   'patients.deleteSelected.title': 'Удалить пациентов?',
-  'patients.deleteSelected.message.one': '{n} пациент и все его приёмы и фотографии будут удалены безвозвратно.',
-  'patients.deleteSelected.message.few': '{n} пациента и все их приёмы и фотографии будут удалены безвозвратно.',
-  'patients.deleteSelected.message.many': '{n} пациентов и все их приёмы и фотографии будут удалены безвозвратно.',
-  'patients.deleteSelected.message.other': '{n} пациента и все их приёмы и фотографии будут удалены безвозвратно.',
+  'patients.deleteSelected.message.one': '{n} пациент будет удалён безвозвратно вместе со всеми приёмами и фотографиями.',
+  'patients.deleteSelected.message.few': '{n} пациента будут удалены безвозвратно вместе со всеми приёмами и фотографиями.',
+  'patients.deleteSelected.message.many': '{n} пациентов будут удалены безвозвратно вместе со всеми приёмами и фотографиями.',
+  'patients.deleteSelected.message.other': '{n} пациента будут удалены безвозвратно вместе со всеми приёмами и фотографиями.',
 
   'patientForm.title.new': 'Новый пациент',
   'patientForm.subtitle.editing': 'Редактирование пациента',
@@ -151,10 +151,10 @@ export const ru: RussianMessages = {
   'patient.deleteSelected': 'Удалить выбранные приёмы',
   'patient.deleteSelected.help': 'Удалить выбранные приёмы',
   'patient.deleteSelected.title': 'Удалить приёмы?',
-  'patient.deleteSelected.message.one': '{n} приём и все его фотографии будут удалены безвозвратно.',
-  'patient.deleteSelected.message.few': '{n} приёма и все их фотографии будут удалены безвозвратно.',
-  'patient.deleteSelected.message.many': '{n} приёмов и все их фотографии будут удалены безвозвратно.',
-  'patient.deleteSelected.message.other': '{n} приёма и все их фотографии будут удалены безвозвратно.',
+  'patient.deleteSelected.message.one': '{n} приём будет удалён безвозвратно вместе со всеми фотографиями.',
+  'patient.deleteSelected.message.few': '{n} приёма будут удалены безвозвратно вместе со всеми фотографиями.',
+  'patient.deleteSelected.message.many': '{n} приёмов будут удалены безвозвратно вместе со всеми фотографиями.',
+  'patient.deleteSelected.message.other': '{n} приёма будут удалены безвозвратно вместе со всеми фотографиями.',
 
   'visit.notFound': 'Этого приёма больше нет.',
   'visit.empty': 'В этом приёме пока нет фотографий.',
@@ -239,10 +239,10 @@ export const ru: RussianMessages = {
   'compare.next.help': 'Сравнить следующую фотографию этого приёма.',
   'compare.back.help': 'Вернуться к приёму.',
 
-  'capture.permission.message': 'Orlek нужен доступ к камере, чтобы делать снимки для медицинской документации.',
+  'capture.permission.message': 'Приложению Orlek нужен доступ к камере, чтобы делать снимки для медицинской документации.',
   'capture.permission.grant': 'Разрешить доступ',
   'capture.permission.denied':
-    'Доступ запрещён. Разрешите Orlek использовать камеру: Настройки Android → Приложения → Orlek → Разрешения.',
+    'Доступ запрещён. Разрешите приложению Orlek доступ к камере: Настройки Android → Приложения → Orlek → Разрешения.',
   'capture.noCamera': 'На этом устройстве не найдена камера.',
   'capture.sessionCount.one': '{n} снимок за сеанс',
   'capture.sessionCount.few': '{n} снимка за сеанс',
@@ -378,5 +378,5 @@ export const ru: RussianMessages = {
 
   'native.ios.NSMotionUsageDescription':
     'Orlek использует данные датчиков движения, чтобы значки съёмки оставались ровными при повороте телефона.',
-  'native.photosPermission': 'Разрешите Orlek доступ к фотографиям, чтобы импортировать снимки.',
+  'native.photosPermission': 'Разрешите приложению Orlek доступ к фотографиям, чтобы импортировать снимки.',
 };
