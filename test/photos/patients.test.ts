@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 
 import { getDb } from '@/db/database';
+import { crypto } from '@/platform/crypto';
 import {
   composeDisplayName,
   createPatientFromParts,
@@ -17,6 +18,10 @@ import { createPhoto, getPhotoById } from '@/photos/photos';
 import { ensureVisit, listVisits } from '@/photos/visits';
 
 import { docFile, existsRel, filesUnder, jpegFile, waitFor } from './fixtures';
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
 
 const anna: PatientParts = { given: 'Anna', patronymic: '', family: 'Petrova' };
 const born = (dob: string): PatientParts => ({ ...anna, dob });
@@ -60,10 +65,11 @@ describe('display names', () => {
   });
 
   test('a taken name without date of birth takes its short id unchecked', async () => {
+    const real = crypto.randomUUID;
+    jest.spyOn(crypto, 'randomUUID').mockImplementation(() => 'abcd' + real().slice(4));
     await createPatientFromParts(anna);
-    const second = await createPatientFromParts(anna);
-    const third = await createPatientFromParts(anna);
-    expect(new Set([second.display_name, third.display_name]).size).toBe(2);
+    await createPatientFromParts({ given: 'Anna Petrova #abcd' });
+    expect((await createPatientFromParts(anna)).display_name).toBe('Anna Petrova #abcd');
   });
 
   test('creation stores the parts as passed and an empty patronymic as NULL', async () => {

@@ -7,18 +7,30 @@ import { toAbsolute } from '@/photos/layout';
 import { createPatientFromParts } from '@/photos/patients';
 import {
   assignOrGetSequenceId,
+  countPhotosForVisit,
   createPhoto,
   deletePhoto,
   finalizePhoto,
+  findBrokenPhotos,
   getNextFollowUpPhoto,
   getPhotoById,
   hasEarlierSequenceMemberInVisit,
+  listPhotosBySequenceId,
   listPhotosForVisit,
+  listPhotosNeedingWire,
   listPhotosWithFollowUpInVisit,
+  listReferencedPhotoFiles,
   listVisitIdsWithFollowUpForPatient,
   markPhotoEdited,
+  markPhotoRotated,
   parseCrop,
   photoUris,
+  setViewType,
+  setWire,
+  touchPhotoUpdatedAt,
+  updatePhotoAfterEdit,
+  updatePhotoDerived,
+  updatePhotoHash,
   type Photo,
 } from '@/photos/photos';
 import { ensureVisit } from '@/photos/visits';
@@ -205,6 +217,85 @@ describe('saving', () => {
   });
 });
 
+describe('changing', () => {
+  async function derivedPhoto(): Promise<Photo> {
+    const { patient, visits: [visit] } = await patientWithVisits();
+    const { photo } = await createPhoto(patient.id, visit.id, await jpegFile('a'));
+    const done = await waitFor(async () => {
+      const p = await getPhotoById(photo.id);
+      return p?.thumb_path && p.wire_path ? p : null;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 5)); // a later updated_at
+    return done;
+  }
+  const crop = { x: 10, y: 20, w: 300, h: 200, fw: 640, fh: 480 };
+
+  // The wireframe's algorithm and source survive every edit; only the paths are cleared.
+  test.each<[string, (id: string) => Promise<void>, Partial<Photo>, boolean]>([
+    ['markPhotoEdited', (id) => markPhotoEdited(id, 'edited', crop), { sha256: 'edited', crop, thumb_path: null, wire_path: null }, true],
+    ['markPhotoRotated', (id) => markPhotoRotated(id, crop), { crop, thumb_path: null, wire_path: null }, true],
+    ['touchPhotoUpdatedAt', (id) => touchPhotoUpdatedAt(id), { thumb_path: null, wire_path: null }, true],
+    ['updatePhotoHash', (id) => updatePhotoHash(id, 'rehashed'), { sha256: 'rehashed' }, false],
+    ['setWire', (id) => setWire(id, 'wires/x.png', 0), { wire_path: 'wires/x.png', wire_algo: 0, wire_source: 'local' }, true],
+    ['updatePhotoDerived with a wireframe only', (id) => updatePhotoDerived(id, { thumbPath: null, wirePath: 'wires/y.png' }), { wire_path: 'wires/y.png' }, true],
+  ])('%s', async (_name, change, expected, renewsVersion) => {
+    const before = await derivedPhoto();
+    await change(before.id);
+    const after = (await getPhotoById(before.id))!;
+    const { updated_at: updatedAt, ...rest } = after;
+    const { updated_at: previous, ...unchanged } = before;
+    expect(rest).toEqual({ ...unchanged, ...expected });
+    if (renewsVersion) expect(updatedAt! > previous!).toBe(true);
+    else expect(updatedAt).toBe(previous);
+  });
+
+  test('a view type outside the list reads as the first entry', async () => {
+    const before = await derivedPhoto();
+    await setViewType(before.id, 'PROFILE');
+    expect((await getPhotoById(before.id))?.view_type).toBe('UNCLASSIFIED');
+    expect((await listPhotosNeedingWire(9)).map((r) => r.view_type)).toEqual(['PROFILE']);
+  });
+
+  test('a renewal after an edit clears the thumbnail only, and logs when its work fails', async () => {
+    const before = await derivedPhoto();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(derived, 'enqueueDerived').mockRejectedValueOnce(new Error('boom'));
+    await updatePhotoAfterEdit(before.id, 'unused', before.rel_path, 'edited');
+    const failed = (await getPhotoById(before.id))!;
+    expect(failed).toMatchObject({ sha256: 'edited', thumb_path: null, wire_path: before.wire_path });
+    expect(failed.updated_at! > before.updated_at!).toBe(true);
+    expect(warn).toHaveBeenCalledWith('derived update failed after crop', before.id, expect.any(Error));
+  });
+
+  test('the maintenance queries find missing wireframes and missing files', async () => {
+    jest.spyOn(derived, 'enqueueDerived').mockResolvedValue({ thumbPath: null, wirePath: null });
+    const { patient, visits: [visit, other] } = await patientWithVisits(['2025-03-05', '2025-03-06']);
+    const save = async (name: string, rgb: [number, number, number], at: string, visitId = visit.id) =>
+      (await createPhoto(patient.id, visitId, await jpegFile(name, rgb), at)).photo;
+    const none = await save('none', [1, 1, 1], '2025-03-05T09:00:00.000Z');
+    const old = await save('old', [90, 1, 1], '2025-03-05T10:00:00.000Z');
+    const current = await save('current', [180, 1, 1], '2025-03-05T11:00:00.000Z');
+    const elsewhere = await save('elsewhere', [250, 1, 1], '2025-03-06T09:00:00.000Z', other.id);
+    await setWire(old.id, 'wires/old.png', 1);
+    await setWire(current.id, 'wires/current.png', 2);
+    await setWire(elsewhere.id, 'wires/elsewhere.png', 2);
+
+    expect((await listPhotosNeedingWire(2)).map((r) => r.id)).toEqual([old.id, none.id]);
+    expect((await listPhotosNeedingWire(2, 1)).map((r) => r.id)).toEqual([old.id]);
+    expect((await listPhotosNeedingWire(3)).map((r) => r.id)).toEqual([elsewhere.id, current.id, old.id, none.id]);
+    expect([await countPhotosForVisit(visit.id), await countPhotosForVisit('no-such-visit')]).toEqual([3, 0]);
+    expect((await listReferencedPhotoFiles()).map((r) => r.wire_path).sort()).toEqual(
+      [null, 'wires/current.png', 'wires/elsewhere.png', 'wires/old.png'].sort(),
+    );
+
+    expect(await findBrokenPhotos()).toEqual([]);
+    fs.rmSync(docFile(old.rel_path));
+    fs.rmSync(docFile(elsewhere.rel_path));
+    expect((await findBrokenPhotos(visit.id)).map((p) => p.id)).toEqual([old.id]);
+    expect((await findBrokenPhotos()).map((p) => p.id).sort()).toEqual([old.id, elsewhere.id].sort());
+  });
+});
+
 describe('reading', () => {
   async function rowWithCrop(text: string | null): Promise<Photo | null> {
     const { patient, visits: [visit] } = await patientWithVisits();
@@ -288,6 +379,7 @@ describe('follow-up sequences', () => {
     const b = await save('b', [0, 0, 250], second.id, '2025-04-05T09:00:00.000Z', seq);
     const c = await save('c', [250, 250, 0], second.id, '2025-04-05T09:10:00.000Z', seq);
     const reload = async (p: Photo) => (await getPhotoById(p.id))!;
+    expect((await listPhotosBySequenceId(seq)).map((p) => p.id)).toEqual([a.id, b.id, c.id]);
 
     expect((await getNextFollowUpPhoto(await reload(a)))?.id).toBe(b.id);
     expect((await getNextFollowUpPhoto(b))?.id).toBe(c.id);
