@@ -252,6 +252,17 @@ function insertOrDedupe(input: NewPhoto): Promise<PhotoSaveResult> {
   });
 }
 
+async function hashAndSave(input: Omit<NewPhoto, 'sha256'>, absPath: string): Promise<PhotoSaveResult> {
+  let sha256: string;
+  try {
+    sha256 = await hashFile(absPath);
+  } catch (error) {
+    await discardUnheldFile(input.relPath);
+    throw error;
+  }
+  return insertOrDedupe({ ...input, sha256 });
+}
+
 /** Copies a picked or packaged image into the patient's folder and saves it into the visit. */
 export async function createPhoto(
   patientId: string,
@@ -261,14 +272,7 @@ export async function createPhoto(
   options: PhotoSaveOptions = {},
 ): Promise<PhotoSaveResult> {
   const { photoId, relPath, absPath } = await copyPhotoFile(patientId, sourceAddress);
-  let sha256: string;
-  try {
-    sha256 = await hashFile(absPath);
-  } catch (error) {
-    await discardUnheldFile(relPath);
-    throw error;
-  }
-  return insertOrDedupe({ visitId, patientId, photoId, relPath, sha256, capturedAt, options });
+  return hashAndSave({ visitId, patientId, photoId, relPath, capturedAt, options }, absPath);
 }
 
 /** Saves a file the camera has already copied into place; a duplicate's new file goes away. */
@@ -281,14 +285,7 @@ export async function finalizePhoto(
   capturedAt: Date | string | number,
   options: PhotoSaveOptions = {},
 ): Promise<PhotoSaveResult> {
-  let sha256: string;
-  try {
-    sha256 = await hashFile(absPath);
-  } catch (error) {
-    await discardUnheldFile(relPath);
-    throw error;
-  }
-  return insertOrDedupe({ visitId, patientId, photoId, relPath, sha256, capturedAt, options });
+  return hashAndSave({ visitId, patientId, photoId, relPath, capturedAt, options }, absPath);
 }
 
 // ---------------------------------------------------------------------------------------------
