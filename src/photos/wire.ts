@@ -253,8 +253,10 @@ function subjectEllipse(
       if (b > 1) b = 1;
       const w = a * a * b;
       if (w > WEIGHT_MIN) {
-        colW[x] += w;
-        rowSum += w;
+        // Single precision, as the weight image is.
+        const weight = Math.fround(w);
+        colW[x] += weight;
+        rowSum += weight;
       }
     }
     rowW[y] = rowSum;
@@ -434,6 +436,7 @@ export function computeWire(
   }
   const useMask = ellipse !== null;
   const roiFloor = params.roiFloor;
+  const outerMask = Math.fround(roiFloor);
   const inner2 = MASK_INNER * MASK_INNER;
   const outer2 = MASK_OUTER * MASK_OUTER;
   const band = MASK_OUTER - MASK_INNER;
@@ -470,7 +473,9 @@ export function computeWire(
       vdC = vdR;
       const g2 = gx * gx + gy * gy;
       if (g2 <= zeroBelow) continue;
-      let v = Math.sqrt(g2) * scale;
+      // Magnitude and mask are single precision, as the working images are: a double mask of
+      // 0.49999999999999994 would take an even ink value one below its half.
+      let v = Math.fround(Math.sqrt(g2)) * scale;
       if (v > 255) v = 255;
       if (hasFloor) v = (v - floor) * stretch;
       if (v <= 0) continue;
@@ -478,12 +483,12 @@ export function computeWire(
       if (useMask) {
         const d2 = du2[x] + vv;
         if (d2 > inner2) {
-          let mask = roiFloor;
+          let mask = outerMask;
           if (d2 < outer2) {
             let t = (MASK_OUTER - Math.sqrt(d2)) / band;
             if (t > 1) t = 1;
             else if (t < 0) t = 0;
-            mask = roiFloor + (1 - roiFloor) * (0.5 - 0.5 * Math.cos(Math.PI * t));
+            mask = Math.fround(roiFloor + (1 - roiFloor) * (0.5 - 0.5 * Math.cos(Math.PI * t)));
           }
           value = (value * mask) | 0;
         }

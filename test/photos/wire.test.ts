@@ -273,17 +273,23 @@ describe('computeWire', () => {
       expect(red.opposite).toBeGreaterThan(0);
     });
 
-    it('gives a gradient of 100 inside the ellipse ink 123, and half that at 1.2 radii', () => {
-      // Columns of 12.5 x rounded, so gx = 4 (88 - 63) = 100 at x = 6, the default centre. Red
-      // leads green by 40, so no pixel weighs and the default ellipse stays.
+    // Red leads green by 40, so no pixel weighs and the default ellipse stays; brightness is
+    // then v + 12. Without blur gx = 4 (v(7) - v(5)) at x = 6, the default centre.
+    test.each<[string, (x: number, y: number) => number, number, number]>([
+      // gx = 4 (88 - 63) = 100.
+      ['a gradient of 100', (x) => Math.round(12.5 * x), 123, 61],
+      // gx = 4 (67 - 48) = 76 and, 8 a row within each group of four rows, gy = 64: M = 99.36.
+      // An even ink value halves exactly at 1.2 radii, where the mask is 0.5 only in single precision.
+      ['a gradient of 99.36', (x, y) => Math.round(9.5 * x) + 8 * (y % 4), 122, 61],
+    ])('%s inside the ellipse: full ink, and half of it at 1.2 radii', (_name, value, inside, faded) => {
       const [rw, rh] = [12, 100];
-      const rgba = image(rw, rh, (x) => {
-        const v = Math.round(12.5 * x);
+      const rgba = image(rw, rh, (x, y) => {
+        const v = value(x, y);
         return [v + 40, v, v];
       });
       const ink = computeWire(rgba, rw, rh, { ...WIRE_PARAMS, sigma: 0, minBlob: 1 });
-      expect(ink[(rh / 2) * rw + 6]).toBe(123);
-      expect(ink[(rh / 2 + 1.2 * 0.3 * rh) * rw + 6]).toBe(61);
+      expect(ink[(rh / 2) * rw + 6]).toBe(inside);
+      expect(ink[(rh / 2 + 1.2 * 0.3 * rh) * rw + 6]).toBe(faded);
     });
   });
 });
