@@ -3,15 +3,16 @@ import { useColorScheme } from 'react-native';
 
 import { useFeedbackUnread } from '@/feedback/useFeedbackUnread';
 import { useTranslation } from '@/i18n';
+import type { MessageKey } from '@/i18n/lookup';
 import { paletteFor, useTheme } from '@/theme/hooks';
 
-const icons = {
-  home: require('../../assets/images/tabIcons/home.png'),
-  setting: require('../../assets/images/tabIcons/setting.png'),
-  feedback: require('../../assets/images/tabIcons/feedback.png'),
-  calendar: require('../../assets/images/tabIcons/calendar.png'),
-  patient: require('../../assets/images/tabIcons/patient.png'),
-};
+const TABS: readonly { name: string; label: MessageKey; icon: number }[] = [
+  { name: 'index', label: 'tabs.home', icon: require('../../assets/images/tabIcons/home.png') },
+  { name: 'settings', label: 'tabs.settings', icon: require('../../assets/images/tabIcons/setting.png') },
+  { name: 'feedback', label: 'tabs.feedback', icon: require('../../assets/images/tabIcons/feedback.png') },
+  { name: 'calendar', label: 'tabs.calendar', icon: require('../../assets/images/tabIcons/calendar.png') },
+  { name: 'patients', label: 'tabs.patients', icon: require('../../assets/images/tabIcons/patient.png') },
+];
 
 /** The bottom tab bar with its five triggers. */
 export function AppTabs() {
@@ -26,28 +27,16 @@ export function AppTabs() {
       backgroundColor={palette.background}
       indicatorColor={system.backgroundElement}
       labelStyle={{ selected: { color: system.text } }}>
-      <NativeTabs.Trigger name="index">
-        <NativeTabs.Trigger.Label>{t('tabs.home')}</NativeTabs.Trigger.Label>
-        <NativeTabs.Trigger.Icon src={icons.home} renderingMode="template" />
-      </NativeTabs.Trigger>
-      <NativeTabs.Trigger name="settings">
-        <NativeTabs.Trigger.Label>{t('tabs.settings')}</NativeTabs.Trigger.Label>
-        <NativeTabs.Trigger.Icon src={icons.setting} renderingMode="template" />
-      </NativeTabs.Trigger>
-      <NativeTabs.Trigger name="feedback">
-        <NativeTabs.Trigger.Label>{t('tabs.feedback')}</NativeTabs.Trigger.Label>
-        <NativeTabs.Trigger.Icon src={icons.feedback} renderingMode="template" />
-        {/* A badge with text always shows, so at 0 there is none at all. */}
-        {unread > 0 ? <NativeTabs.Trigger.Badge>{String(unread)}</NativeTabs.Trigger.Badge> : null}
-      </NativeTabs.Trigger>
-      <NativeTabs.Trigger name="calendar">
-        <NativeTabs.Trigger.Label>{t('tabs.calendar')}</NativeTabs.Trigger.Label>
-        <NativeTabs.Trigger.Icon src={icons.calendar} renderingMode="template" />
-      </NativeTabs.Trigger>
-      <NativeTabs.Trigger name="patients">
-        <NativeTabs.Trigger.Label>{t('tabs.patients')}</NativeTabs.Trigger.Label>
-        <NativeTabs.Trigger.Icon src={icons.patient} renderingMode="template" />
-      </NativeTabs.Trigger>
+      {TABS.map((tab) => (
+        <NativeTabs.Trigger key={tab.name} name={tab.name}>
+          <NativeTabs.Trigger.Label>{t(tab.label)}</NativeTabs.Trigger.Label>
+          <NativeTabs.Trigger.Icon src={tab.icon} renderingMode="template" />
+          {/* A badge with text always shows, so at 0 there is none at all. */}
+          {tab.name === 'feedback' && unread > 0 ? (
+            <NativeTabs.Trigger.Badge>{String(unread)}</NativeTabs.Trigger.Badge>
+          ) : null}
+        </NativeTabs.Trigger>
+      ))}
     </NativeTabs>
   );
 }
