@@ -8,23 +8,6 @@ import { copyPhotoFile, deletePhotoFiles, deleteRelFiles, hashFile, originalPath
 import { toViewType, type ViewType } from './viewTypes';
 import { WIRE_ALGO } from './wire';
 
-/** A photo as every read returns it. */
-export interface Photo {
-  id: string;
-  visit_id: string;
-  rel_path: string;
-  thumb_path: string | null;
-  sha256: string;
-  view_type: ViewType;
-  captured_at: string;
-  wire_path: string | null;
-  wire_algo: number | null;
-  wire_source: string | null;
-  updated_at: string | null;
-  sequence_id: string | null;
-  crop: FrameCrop | null;
-}
-
 /** A row of `photos` as stored. */
 export interface PhotoRow {
   id: string;
@@ -41,6 +24,12 @@ export interface PhotoRow {
   sequence_id: string | null;
   crop: string | null;
 }
+
+/** A photo as every read returns it: the row with its view type checked and its crop parsed. */
+export type Photo = Omit<PhotoRow, 'view_type' | 'crop'> & {
+  view_type: ViewType;
+  crop: FrameCrop | null;
+};
 
 /** The saved photo, or with `deduped` the visit's photo that already held the same content. */
 export interface PhotoSaveResult {
