@@ -33,6 +33,13 @@ async function rescaledInput(rel: string) {
   return decodeJpegBytes(Buffer.from(rendered.base64!, 'base64'), { useTArray: true, formatAsRGBA: true });
 }
 
+/** The alpha channel of raw RGBA bytes. */
+function alphaOf(rgba: Uint8Array): Uint8Array {
+  const alpha = new Uint8Array(rgba.length / 4);
+  for (let i = 0; i < alpha.length; i++) alpha[i] = rgba[i * 4 + 3];
+  return alpha;
+}
+
 function filesBelow(dir: string): string[] {
   if (!fs.existsSync(dir)) return [];
   return (fs.readdirSync(dir, { recursive: true }) as string[]).filter((f) => fs.statSync(path.join(dir, f)).isFile());
@@ -118,6 +125,24 @@ describe('a derived-work job', () => {
     expect(second).toEqual({ thumbPath: first.thumbPath, wirePath: null });
     expect(warnings).toEqual([['wire failed', PHOTO_A, boom]]);
     expect(fs.readFileSync(sandboxPath(first.wirePath!))).toEqual(before);
+    expect(filesBelow(sandboxPath('wires'))).toEqual([`${PATIENT}/${PHOTO_A}.png`]);
+  });
+
+  it('queued twice for one photo, runs twice over stale files and leaves the right ones', async () => {
+    const rel = await placePhoto(PHOTO_A, 320, 240);
+    const thumbFile = sandboxPath(`thumbs/${PATIENT}/${PHOTO_A}.jpg`);
+    const wireFile = sandboxPath(`wires/${PATIENT}/${PHOTO_A}.png`);
+    for (const file of [thumbFile, wireFile]) {
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(file, 'stale');
+    }
+    const [first, second] = await Promise.all([enqueueDerived(rel, PATIENT, PHOTO_A), enqueueDerived(rel, PATIENT, PHOTO_A)]);
+    expect(second).toEqual(first);
+    expect(logs.filter((line) => line.startsWith('wire '))).toHaveLength(2);
+    expect((await sharp(thumbFile).metadata()).width).toBe(300);
+    const { data } = await sharp(wireFile).raw().toBuffer({ resolveWithObject: true });
+    const input = await rescaledInput(rel);
+    expect(Buffer.compare(alphaOf(data), computeWire(input.data, input.width, input.height))).toBe(0);
     expect(filesBelow(sandboxPath('wires'))).toEqual([`${PATIENT}/${PHOTO_A}.png`]);
   });
 
