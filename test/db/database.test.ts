@@ -154,9 +154,26 @@ describe('schema', () => {
       expect([name, tbl_name, cols.filter((c) => c.key).map((c) => [c.name, c.desc])]).toEqual([name, table, expected]);
     }
 
-    // The visit pair is unique; the photo path is unique.
-    const uniques = await db.getAll<{ name: string; unique: number; origin: string }>('PRAGMA index_list(visits)');
-    expect(uniques.some((u) => u.unique === 1 && u.origin === 'u')).toBe(true);
+    // The constraints declared UNIQUE, besides the primary keys.
+    const uniques: [string, string[]][] = [];
+    const foreignKeys: string[] = [];
+    for (const table of Object.keys(EXPECTED_COLUMNS).sort()) {
+      const fks = await db.getAll<{ table: string; from: string; to: string; on_delete: string }>(
+        `PRAGMA foreign_key_list(${table})`,
+      );
+      for (const fk of fks) foreignKeys.push(`${table}.${fk.from} -> ${fk.table}.${fk.to} ${fk.on_delete}`);
+      const list = await db.getAll<{ name: string; origin: string }>(`PRAGMA index_list(${table})`);
+      for (const index of list.filter((i) => i.origin === 'u')) {
+        const cols = await db.getAll<{ name: string }>(`PRAGMA index_info(${index.name})`);
+        uniques.push([table, cols.map((c) => c.name)]);
+      }
+    }
+    expect(uniques).toEqual([
+      ['feedback_items', ['server_id']],
+      ['photos', ['rel_path']],
+      ['visits', ['patient_id', 'visit_day']],
+    ]);
+    expect(foreignKeys).toEqual(['photos.visit_id -> visits.id CASCADE', 'visits.patient_id -> patients.id CASCADE']);
   });
 
   test('a patient delete cascades to its visits and their photo rows', async () => {
