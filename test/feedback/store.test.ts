@@ -142,16 +142,18 @@ describe('replies', () => {
 
 describe('broadcasts', () => {
   test('saving twice adds once and sends one event; same-time broadcasts list the later insert first', async () => {
+    // Insert order b, c, a at one time: neither id order (either way) nor insert order gives a, c, b.
     const list = [
-      { broadcastId: 'x', text: 'first', createdAt: 500 },
-      { broadcastId: 'y', text: 'second', createdAt: 500 },
+      { broadcastId: 'b', text: 'first', createdAt: 500 },
+      { broadcastId: 'c', text: 'second', createdAt: 500 },
+      { broadcastId: 'a', text: 'third', createdAt: 500 },
       { broadcastId: 'z', text: 'older', createdAt: 100 },
     ];
-    expect(await saveBroadcasts(list)).toBe(3);
+    expect(await saveBroadcasts(list)).toBe(4);
     expect(await saveBroadcasts(list)).toBe(0);
     expect(events).toHaveBeenCalledTimes(1);
-    expect((await listBroadcasts()).map((b) => b.broadcast_id)).toEqual(['y', 'x', 'z']);
-    expect((await listBroadcasts(1)).map((b) => b.broadcast_id)).toEqual(['y']);
+    expect((await listBroadcasts()).map((b) => b.broadcast_id)).toEqual(['a', 'c', 'b', 'z']);
+    expect((await listBroadcasts(1)).map((b) => b.broadcast_id)).toEqual(['a']);
   });
 });
 
