@@ -51,6 +51,14 @@ describe('first start and the language gate', () => {
     ]);
   });
 
+  test('an unreadable settings table opens the app in English instead of locking the user out', async () => {
+    const db = await getDb();
+    await db.exec('DROP TABLE settings');
+    renderRouter(APP_DIR);
+    await waitFor(() => expect(tabs().map((t) => t.title)).toEqual(['Home', 'Settings', 'Feedback', 'Calendar', 'Patients']));
+    expect(screen.queryByText('Language / Язык')).toBeNull();
+  });
+
   test('a failed save keeps the chooser and warns', async () => {
     const db = await getDb();
     await db.exec("CREATE TRIGGER no_writes BEFORE INSERT ON settings BEGIN SELECT RAISE(ABORT, 'read-only'); END");
