@@ -1,7 +1,35 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
+import { Easing } from 'react-native-reanimated';
 
 import { AnimatedSplashOverlay } from '@/components/AnimatedSplashOverlay';
+
+interface RecordedKeyframe {
+  steps: Record<number, { opacity?: number; transform?: unknown; easing?: unknown }>;
+  ms?: number;
+  done?: (finished: boolean) => void;
+}
+
+// The library's own mock drops keyframes and callbacks; this one keeps them for inspection.
+jest.mock('react-native-reanimated', () => {
+  const actual = jest.requireActual('react-native-reanimated/mock');
+  class Keyframe {
+    ms?: number;
+    done?: (finished: boolean) => void;
+    steps: Record<number, object>;
+    constructor(keyframes: Record<number, object>) {
+      this.steps = keyframes;
+    }
+    duration(ms: number) {
+      this.ms = ms;
+      return this;
+    }
+    withCallback(done: (finished: boolean) => void) {
+      return Object.assign(new Keyframe(this.steps), { ms: this.ms, done });
+    }
+  }
+  return { ...actual, __esModule: true, default: actual.default, Keyframe };
+});
 
 jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(),
@@ -26,4 +54,28 @@ test.each([
   // The fading cover is a view of its own: an entering animation runs only when a view mounts.
   expect(screen.UNSAFE_getByProps({ testID: 'splash-overlay' })).not.toBe(before);
   hide.mockReset();
+});
+
+test('the fading cover runs the 600 ms keyframes and is gone only when they finish', async () => {
+  jest.mocked(SplashScreen.hideAsync).mockResolvedValue(undefined);
+  render(<AnimatedSplashOverlay />);
+  await act(async () => {
+    fireEvent(screen.getByTestId('splash-overlay'), 'layout', { nativeEvent: { layout: { width: 1, height: 1 } } });
+  });
+  const fade = screen.getByTestId('splash-overlay').props.entering as RecordedKeyframe;
+  expect(fade.ms).toBe(600);
+  // The mock's Easing.elastic hands back its bounciness, so 0.7 stands for the elastic easing.
+  const elastic = Easing.elastic(0.7);
+  expect(Object.entries(fade.steps).map(([at, s]) => [Number(at), s.opacity, s.transform, s.easing])).toEqual([
+    [0, 1, [{ scale: 1 }], undefined],
+    [20, 1, [{ scale: 1 }], undefined],
+    [70, 0, [{ scale: 1 }], elastic],
+    [100, 0, [{ scale: 1 }], elastic],
+  ]);
+
+  // The callback hands the result back to the script thread, a microtask later.
+  await act(async () => fade.done?.(false));
+  expect(screen.queryByTestId('splash-overlay')).not.toBeNull();
+  await act(async () => fade.done?.(true));
+  expect(screen.queryByTestId('splash-overlay')).toBeNull();
 });
