@@ -1,11 +1,15 @@
 import path from 'node:path';
-import { router } from 'expo-router';
+import { DarkTheme, DefaultTheme, router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { goBackOr } from '@/components/navigation';
 import { getDb } from '@/db/database';
 import { markThreadRead, saveBroadcasts, saveIncoming } from '@/feedback/store';
 import { getSettings, updateSettings } from '@/settings';
+
+import { setSystemColorScheme } from '../support/colorScheme';
+
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => require('../support/colorScheme'));
 
 const APP_DIR = path.resolve(__dirname, '../../src/app');
 
@@ -68,6 +72,26 @@ describe('first start and the language gate', () => {
     await waitFor(() => expect(warn).toHaveBeenCalledWith('[language] failed to save', expect.any(Error)));
     expect(screen.getByText('Language / Язык')).toBeTruthy();
     warn.mockRestore();
+  });
+});
+
+describe('navigation theme', () => {
+  afterEach(() => setSystemColorScheme('light'));
+
+  test.each([
+    ['dark', DarkTheme],
+    ['light', DefaultTheme],
+    ['unspecified', DefaultTheme],
+  ] as const)('a %s system scheme gives the matching navigation theme', async (scheme, theme) => {
+    setSystemColorScheme(scheme);
+    await updateSettings({ language_confirmed: true });
+    renderRouter(APP_DIR);
+    await waitFor(() => expect(tabs()).toHaveLength(5));
+    const providers = screen.UNSAFE_root.findAll(
+      (n) => n.props.value === DarkTheme || n.props.value === DefaultTheme,
+    );
+    // The router puts a default theme around the app; the innermost provider, ours, is what screens see.
+    expect(providers.at(-1)?.props.value).toBe(theme);
   });
 });
 
