@@ -295,6 +295,20 @@ describe('the shared handle', () => {
     expect(openHandleCount()).toBe(before + 1);
   });
 
+  test('a file that cannot be opened fails every getDb of the process with the binding error', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const twin = require('../platform/sqlite') as typeof import('../platform/sqlite');
+      const { getDb: open } = require('@/db/database') as typeof import('@/db/database');
+      const broken = new Error('unable to open database file');
+      twin.failNextOpenWith(broken);
+      const first = open();
+      await expect(first).rejects.toBe(broken);
+      // The next open of the twin would succeed, so a retry would show here.
+      await expect(open()).rejects.toBe(broken);
+      expect(twin.openHandleCount()).toBe(0);
+    });
+  });
+
   test('closeDb lets the next getDb open the file anew', async () => {
     const first = await getDb();
     await closeDb();
