@@ -25,7 +25,7 @@ const aliasPlugin = {
   },
 };
 
-async function bundle(entry, out) {
+async function bundle(entry, out, overrides = {}) {
   await build({
     entryPoints: [entry],
     outfile: out,
@@ -37,26 +37,20 @@ async function bundle(entry, out) {
     plugins: [aliasPlugin],
     resolveExtensions: ['.ts', '.tsx', '.js', '.json'],
     logLevel: 'error',
+    ...overrides,
   });
 }
 
 const hermes = path.join(root, 'node_modules/hermes-engine-cli/linux64-bin/hermes');
 
 // The interpreter is older than the phone's engine: no classes, no modules, so an ES2015 script.
-async function bundleForHermes(entry, out) {
-  await build({
-    entryPoints: [entry],
-    outfile: out,
-    bundle: true,
-    platform: 'neutral',
-    mainFields: ['browser', 'module', 'main'],
-    format: 'iife',
-    target: 'es2015',
-    plugins: [aliasPlugin],
-    resolveExtensions: ['.ts', '.tsx', '.js', '.json'],
-    logLevel: 'error',
-  });
-}
+const HERMES_BUILD = {
+  platform: 'neutral',
+  mainFields: ['browser', 'module', 'main'],
+  format: 'iife',
+  target: 'es2015',
+  external: [],
+};
 
 /** Runs the script with BENCH_CASE (and BENCH_SETUP_ONLY) set; returns its output and peak RSS. */
 function runHermes(script, caseIndex, setupOnly) {
@@ -99,7 +93,7 @@ async function main() {
     const source = path.join(__dirname, file);
     if (fs.readFileSync(source, 'utf8').startsWith('// bench: hermes')) {
       const hermesOut = path.join(outDir, file.replace(/\.ts$/, '.hermes.js'));
-      await bundleForHermes(source, hermesOut);
+      await bundle(source, hermesOut, HERMES_BUILD);
       runUnderHermes(hermesOut);
     }
   }

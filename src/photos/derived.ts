@@ -75,7 +75,6 @@ export async function generateWireframe(photoRelPath: string, patientId: string,
   await yieldToLoop();
 
   // Written beside the target and moved over it, so a failed write never leaves half a PNG.
-  await ensureDir(parentDir(target));
   const temp = target + '.tmp';
   try {
     await files.writeBytes(temp, png);

@@ -2,6 +2,7 @@ import { files } from '@/platform/files';
 
 export const PHOTOS_DIR = 'photos';
 export const THUMBS_DIR = 'thumbs';
+export const WIRES_DIR = 'wires';
 export const THUMB_WIDTH = 300;
 
 // Ids that name folders and files are the UUIDs the app makes; anything else (a tampered route
@@ -24,7 +25,7 @@ function fileRelPath(root: string, patientId: string, photoId: string, extension
 
 export const photoRelPath = (patientId: string, photoId: string) => fileRelPath(PHOTOS_DIR, patientId, photoId, '.jpg');
 export const thumbRelPath = (patientId: string, photoId: string) => fileRelPath(THUMBS_DIR, patientId, photoId, '.jpg');
-export const wireRelPath = (patientId: string, photoId: string) => fileRelPath('wires', patientId, photoId, '.png');
+export const wireRelPath = (patientId: string, photoId: string) => fileRelPath(WIRES_DIR, patientId, photoId, '.png');
 
 /** The pre-edit backup beside a photo: "_original" before the last ".". */
 export function originalPathFor(path: string): string {
