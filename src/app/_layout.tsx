@@ -4,8 +4,8 @@ import { useEffect } from 'react';
 import { StyleSheet, useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { AnimatedSplashOverlay } from '@/components/AnimatedSplashOverlay';
-import { LanguageGate } from '@/components/LanguageGate';
+import { AnimatedSplashOverlay } from '@/components/frame/AnimatedSplashOverlay';
+import { LanguageGate } from '@/components/frame/LanguageGate';
 import { LanguageProvider } from '@/i18n';
 
 // Our own overlay hides the native splash once it is on screen.

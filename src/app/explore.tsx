@@ -1,5 +1,5 @@
-import { DeveloperOnly } from '@/components/DeveloperOnly';
-import { PlaceholderPage } from '@/components/PlaceholderPage';
+import { DeveloperOnly } from '@/components/frame/DeveloperOnly';
+import { PlaceholderPage } from '@/components/ui/PlaceholderPage';
 
 export default function TabTwoScreen() {
   return (

@@ -1,3 +1,4 @@
+import { serialQueue } from '@/lib/async';
 import { sqlite } from '@/platform/sqlite';
 import type { SqlArgs, SqlConnection, SqlExecutor } from '@/platform/types';
 
@@ -17,12 +18,8 @@ export interface Db extends SqlExecutor {
 }
 
 function serialised(conn: SqlConnection): Db {
-  let tail: Promise<unknown> = Promise.resolve();
-  const enqueue = <T,>(work: () => Promise<T>): Promise<T> => {
-    const result = tail.then(work);
-    tail = result.catch(() => undefined);
-    return result;
-  };
+  const queue = serialQueue();
+  const enqueue = <T,>(work: () => Promise<T>): Promise<T> => queue.run(work);
   const inner: SqlExecutor = {
     exec: (sql) => conn.exec(sql),
     getAll: (sql, ...args) => conn.getAll(sql, ...args),

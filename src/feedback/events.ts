@@ -1,14 +1,11 @@
-import type { Unsubscribe } from '@/settings/events';
+import { createSignal, type Unsubscribe } from '@/lib/signal';
 
-const listeners = new Set<() => void>();
+const feedbackChanged = createSignal();
 
 export function onFeedbackChanged(listener: () => void): Unsubscribe {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return feedbackChanged.subscribe(listener);
 }
 
 export function emitFeedbackChanged(): void {
-  for (const listener of [...listeners]) listener();
+  feedbackChanged.emit();
 }

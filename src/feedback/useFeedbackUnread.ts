@@ -1,27 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useLoad } from '@/lib/useLoad';
 
 import { onFeedbackChanged } from './events';
 import { unreadCount } from './store';
 
+const EVENTS = [onFeedbackChanged];
+
 /** Unread replies and broadcasts, for the Feedback tab's badge. */
 export function useFeedbackUnread(): number {
-  const [count, setCount] = useState(0);
-  useEffect(() => {
-    let alive = true;
-    const recount = () => {
-      unreadCount().then(
-        (n) => {
-          if (alive) setCount(n);
-        },
-        () => {},
-      );
-    };
-    const unsubscribe = onFeedbackChanged(recount);
-    recount();
-    return () => {
-      alive = false;
-      unsubscribe();
-    };
-  }, []);
-  return count;
+  // The tab bar lives above the screens: it follows the event only.
+  return useLoad(unreadCount, { initial: 0, events: EVENTS, onFocus: false }).data;
 }

@@ -1,5 +1,6 @@
 // The one queue of derived work for the whole app: thumbnail, then wireframe, one photo at a time,
 // so that at most one decoded image and its buffers are alive.
+import { serialQueue } from '@/lib/async';
 import { files } from '@/platform/files';
 import { image } from '@/platform/image';
 
@@ -20,18 +21,16 @@ export interface DerivedResult {
 /** Lets the event loop run (touches, rendering, timers) between the heavy stages of a job. */
 const yieldToLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-let tail: Promise<unknown> = Promise.resolve();
+const queue = serialQueue();
 
 /** Queues the thumbnail and wireframe of a photo behind all earlier jobs. Never rejects for a failed step. */
 export function enqueueDerived(photoRelPath: string, patientId: string, photoId: string): Promise<DerivedResult> {
-  const job = tail.then(() => runJob(photoRelPath, patientId, photoId));
-  tail = job.catch(() => undefined);
-  return job;
+  return queue.run(() => runJob(photoRelPath, patientId, photoId));
 }
 
 /** Resolves once every job queued so far has finished. */
 export function whenDerivedIdle(): Promise<void> {
-  return tail.then(() => undefined);
+  return queue.whenIdle();
 }
 
 async function runJob(photoRelPath: string, patientId: string, photoId: string): Promise<DerivedResult> {

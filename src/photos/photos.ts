@@ -1,3 +1,4 @@
+import { keyedSerialQueue } from '@/lib/async';
 import { getDb } from '@/db/database';
 import { files } from '@/platform/files';
 import type { SqlExecutor, SqlValue } from '@/platform/types';
@@ -135,20 +136,11 @@ function toIso(time: Date | string | number): string {
 // ---------------------------------------------------------------------------------------------
 // Saving
 
-// Tail of each visit's save queue; the stored promises never reject.
-const saveQueues = new Map<string, Promise<void>>();
+// One save queue per visit: deduplication by hash needs the visit's saves in turn.
+const saveQueues = keyedSerialQueue();
 
 function enqueueSave<T>(visitId: string, task: () => Promise<T>): Promise<T> {
-  const previous = saveQueues.get(visitId) ?? Promise.resolve();
-  const run = previous.then(task);
-  saveQueues.set(
-    visitId,
-    run.then(
-      () => undefined,
-      () => undefined,
-    ),
-  );
-  return run;
+  return saveQueues.run(visitId, task);
 }
 
 async function findDuplicateInVisit(db: SqlExecutor, visitId: string, sha256: string): Promise<PhotoRow | null> {

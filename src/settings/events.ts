@@ -1,15 +1,14 @@
-export type Unsubscribe = () => void;
+import { createSignal, type Unsubscribe } from '@/lib/signal';
 
-const listeners = new Set<() => void>();
+export type { Unsubscribe };
+
+const settingsUpdated = createSignal();
 
 export function onSettingsUpdated(listener: () => void): Unsubscribe {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return settingsUpdated.subscribe(listener);
 }
 
 /** Calls every listener in the order they were added. Only updateSettings calls it. */
 export function emitSettingsUpdated(): void {
-  for (const listener of [...listeners]) listener();
+  settingsUpdated.emit();
 }

@@ -1,38 +1,14 @@
-import { NavigationContext } from 'expo-router/react-navigation';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useLoad } from '@/lib/useLoad';
 
 import { onSettingsUpdated } from './events';
 import { type AppSettings, getDefaultSettings } from './registry';
 import { getSettings } from './store';
 
+const EVENTS = [onSettingsUpdated];
+
 /** The current settings, re-read on every focus and after every write anywhere in the app. */
 export function useSettings(): AppSettings {
-  const [settings, setSettings] = useState<AppSettings>(getDefaultSettings);
-  const mounted = useRef(false);
-  // Absent for components that live above the screens (the root providers): those load on
-  // mount and follow the event only.
-  const navigation = useContext(NavigationContext);
-
-  const load = useCallback(() => {
-    getSettings().then(
-      (s) => {
-        if (mounted.current) setSettings(s);
-      },
-      () => {},
-    );
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    const unsubscribe = onSettingsUpdated(load);
-    load();
-    return () => {
-      mounted.current = false;
-      unsubscribe();
-    };
-  }, [load]);
-
-  useEffect(() => navigation?.addListener('focus', load), [navigation, load]);
-
-  return settings;
+  // Components above the screens (the root providers) have no focus: they load on mount and
+  // follow the event only.
+  return useLoad(getSettings, { initial: getDefaultSettings, events: EVENTS }).data;
 }

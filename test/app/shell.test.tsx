@@ -2,7 +2,7 @@ import path from 'node:path';
 import { DarkTheme, DefaultTheme, router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import { goBackOr } from '@/components/navigation';
+import { goBackOr } from '@/lib/navigation';
 import { getDb } from '@/db/database';
 import { markThreadRead, saveBroadcasts, saveIncoming } from '@/feedback/store';
 import { getSettings, updateSettings } from '@/settings';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { Easing } from 'react-native-reanimated';
 
-import { AnimatedSplashOverlay } from '@/components/AnimatedSplashOverlay';
+import { AnimatedSplashOverlay } from '@/components/frame/AnimatedSplashOverlay';
 
 interface RecordedKeyframe {
   steps: Record<number, { opacity?: number; transform?: unknown; easing?: unknown }>;

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { HelpOverlay } from '@/components/HelpOverlay';
+import { HelpOverlay } from '@/components/ui/HelpOverlay';
 import { flat, type Json } from '../support/tree';
 
 

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { ThemedText } from '@/components/ThemedText';
+import { ThemedText } from '@/components/ui/ThemedText';
 import { getSettings, updateSettings } from '@/settings';
 import { Colors } from '@/theme/constants';
 import { useTheme } from '@/theme/hooks';

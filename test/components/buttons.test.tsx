@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ActionButton } from '@/components/ActionButton';
-import { IconButton } from '@/components/IconButton';
-import { Icons } from '@/components/icons';
+import { ActionButton } from '@/components/ui/ActionButton';
+import { IconButton } from '@/components/ui/IconButton';
+import { Icons } from '@/components/ui/icons';
 import { Colors } from '@/theme/constants';
 import { findAll, flat, type Json } from '../support/tree';
 

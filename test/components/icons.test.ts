@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { Icons, type IconKey } from '@/components/icons';
+import { Icons, type IconKey } from '@/components/ui/icons';
 
 // @ts-expect-error: a key outside the table must not compile
 const unknownKey: IconKey = 'camra';

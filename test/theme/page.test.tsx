@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ThemedBackground } from '@/components/ThemedBackground';
+import { ThemedBackground } from '@/components/ui/ThemedBackground';
 import { getSettings, updateSettings } from '@/settings';
 import type { BackgroundContext } from '@/theme/backgrounds';
 import { Colors } from '@/theme/constants';

@@ -1,4 +1,4 @@
-import { AppTabs } from '@/components/AppTabs';
+import { AppTabs } from '@/components/frame/AppTabs';
 
 export default function TabLayout() {
   return <AppTabs />;

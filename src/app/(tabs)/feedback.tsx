@@ -1,4 +1,4 @@
-import { PlaceholderPage, TODAY } from '@/components/PlaceholderPage';
+import { PlaceholderPage, TODAY } from '@/components/ui/PlaceholderPage';
 import { useTranslation } from '@/i18n';
 
 export default function FeedbackScreen() {

@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '@/components/PlaceholderPage';
+import { PlaceholderPage } from '@/components/ui/PlaceholderPage';
 import { useTranslation } from '@/i18n';
 
 export default function HomeScreen() {

@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '@/components/PlaceholderPage';
+import { PlaceholderPage } from '@/components/ui/PlaceholderPage';
 
 export default function FeedbackThreadScreen() {
   return <PlaceholderPage />;

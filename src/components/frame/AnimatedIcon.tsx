@@ -2,8 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Dimensions, Image, StyleSheet, View } from 'react-native';
 import Animated, { Easing, Keyframe } from 'react-native-reanimated';
 
-const logo = require('../../assets/images/splash-logo.png');
-const glow = require('../../assets/images/splash-glow.png');
+const logo = require('../../../assets/images/splash-logo.png');
+const glow = require('../../../assets/images/splash-glow.png');
 
 const elastic = Easing.elastic(0.7);
 

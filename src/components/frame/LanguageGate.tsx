@@ -5,8 +5,8 @@ import { LANGUAGE_OPTIONS } from '@/i18n/lookup';
 import { getSettings, onSettingsUpdated, updateSettings } from '@/settings';
 import { Spacing } from '@/theme/constants';
 
-import { ThemedText } from './ThemedText';
-import { ThemedView } from './ThemedView';
+import { ThemedText } from '@/components/ui/ThemedText';
+import { ThemedView } from '@/components/ui/ThemedView';
 
 type GateState = 'unknown' | 'confirmed' | 'unconfirmed';
 

@@ -7,7 +7,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 export const SPLASH_BACKGROUND = '#208AEF';
 export const SPLASH_FADE_MS = 600;
 
-const logo = require('../../assets/images/splash-logo.png');
+const logo = require('../../../assets/images/splash-logo.png');
 
 const elastic = Easing.elastic(0.7);
 

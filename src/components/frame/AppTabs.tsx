@@ -7,11 +7,11 @@ import type { MessageKey } from '@/i18n/lookup';
 import { paletteFor, useTheme } from '@/theme/hooks';
 
 const TABS: readonly { name: string; label: MessageKey; icon: number }[] = [
-  { name: 'index', label: 'tabs.home', icon: require('../../assets/images/tabIcons/home.png') },
-  { name: 'settings', label: 'tabs.settings', icon: require('../../assets/images/tabIcons/setting.png') },
-  { name: 'feedback', label: 'tabs.feedback', icon: require('../../assets/images/tabIcons/feedback.png') },
-  { name: 'calendar', label: 'tabs.calendar', icon: require('../../assets/images/tabIcons/calendar.png') },
-  { name: 'patients', label: 'tabs.patients', icon: require('../../assets/images/tabIcons/patient.png') },
+  { name: 'index', label: 'tabs.home', icon: require('../../../assets/images/tabIcons/home.png') },
+  { name: 'settings', label: 'tabs.settings', icon: require('../../../assets/images/tabIcons/setting.png') },
+  { name: 'feedback', label: 'tabs.feedback', icon: require('../../../assets/images/tabIcons/feedback.png') },
+  { name: 'calendar', label: 'tabs.calendar', icon: require('../../../assets/images/tabIcons/calendar.png') },
+  { name: 'patients', label: 'tabs.patients', icon: require('../../../assets/images/tabIcons/patient.png') },
 ];
 
 /** The bottom tab bar with its five triggers. */
