@@ -1,6 +1,7 @@
 import { closeDb } from '@/db/database';
 import { whenDerivedIdle } from '@/photos/derived';
 
+import { resetPicker } from '../platform/picker';
 import { removeSandbox, resetSandbox } from '../platform/sandbox';
 import { closeAllForTests } from '../platform/sqlite';
 
@@ -13,6 +14,7 @@ const realSetTimeout = globalThis.setTimeout;
 
 beforeEach(() => {
   resetSandbox();
+  resetPicker();
 });
 
 afterEach(async () => {
