@@ -28,7 +28,7 @@ test('each section opens and closes on its own', async () => {
 });
 
 test('a link opens the in-app browser and the page stays', async () => {
-  renderRouter(APP_DIR, { initialUrl: '/explore' });
+  const app = renderRouter(APP_DIR, { initialUrl: '/explore' });
   fireEvent.press(await screen.findByText('File-based routing'));
   fireEvent.press(screen.getByText('Learn more'), { preventDefault: jest.fn() });
   await waitFor(() =>
@@ -36,6 +36,6 @@ test('a link opens the in-app browser and the page stays', async () => {
       presentationStyle: 'automatic',
     }),
   );
-  expect(screen).toHavePathname('/explore');
+  expect(app.getPathname()).toBe('/explore');
   expect(screen.getByText('Explore')).toBeTruthy();
 });
