@@ -2,6 +2,7 @@ import { closeDb } from '@/db/database';
 import { setLogOutput } from '@/lib/log';
 import { whenDerivedIdle } from '@/photos/derived';
 
+import { resetPicker } from '../platform/picker';
 import { removeSandbox, resetSandbox } from '../platform/sandbox';
 import { closeAllForTests } from '../platform/sqlite';
 import { stopLogCaptures } from './logs';
@@ -18,6 +19,7 @@ const realSetTimeout = globalThis.setTimeout;
 
 beforeEach(() => {
   resetSandbox();
+  resetPicker();
 });
 
 afterEach(async () => {
