@@ -121,9 +121,8 @@ describe('isOutboxFile', () => {
 });
 
 describe('deleteScreenshots', () => {
-  const logs = captureLogs();
-
   it('deletes outbox files, tolerates missing ones and leaves other addresses alone with a warning', async () => {
+    const logs = captureLogs();
     const picked = await writeJpeg('picked.jpg', 64, 48);
     const a = (await prepareScreenshot(picked.uri, 64, 48))!.uri;
     const b = (await prepareScreenshot(picked.uri, 64, 48))!.uri;
