@@ -3,7 +3,6 @@ import { Text } from 'react-native';
 
 import { RoundBadge } from '@/components/controls';
 import { badgeOpacity } from '@/components/controls/RoundBadge';
-import { setLogOutput } from '@/lib/log';
 
 import { captureLogs } from '../../support/logs';
 import { findAll, flat, type Json } from '../../support/tree';
@@ -82,16 +81,13 @@ test.each([
 });
 
 describe('a failing handler', () => {
-  const logs = captureLogs();
-  beforeAll(() => setLogOutput({ warn: false }));
-  afterAll(() => setLogOutput({ warn: true }));
-
   test.each([
     ['rejects', () => Promise.reject(new Error('boom'))],
     ['throws', () => {
       throw new Error('boom');
     }],
   ])('that %s gives one warning', async (_case, handler) => {
+    const logs = captureLogs();
     render(<RoundBadge accessibilityLabel="b" onPress={handler} />);
     fireEvent.press(screen.getByRole('button', { name: 'b' }));
     await Promise.resolve();

@@ -16,7 +16,6 @@ import { LanguageProvider } from '@/i18n';
 import { getSettings, updateSettings } from '@/settings';
 import { Colors } from '@/theme/constants';
 
-import { accelerometerTwin } from '../../platform/accelerometer';
 import { findAll, flat, type Json } from '../../support/tree';
 
 const METRICS = {
@@ -54,7 +53,6 @@ const railStyle = (index = 0) => flat(byId('action-rail')[index]);
 const buttonLabels = () =>
   screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
 
-beforeEach(() => accelerometerTwin.reset());
 
 test('the rail runs the screen entries, then help and home, top to bottom at the right edge', async () => {
   const spec: ScreenControlsSpec = {

@@ -42,7 +42,6 @@ async function leaveAndReturn(app: ReturnType<typeof renderRouter>) {
 }
 
 beforeEach(() => {
-  sensor.reset();
   probe.rotation = undefined;
 });
 
