@@ -33,7 +33,7 @@ export const CAPTURE_PATHNAME = '/capture/[visitId]';
  */
 export async function navigateToCapture(
   router: Pick<ImperativeRouter, 'push' | 'replace'>,
-  visit: { patient_id: string },
+  visit: { id?: string; patient_id: string },
   params?: FollowUpParams,
   options?: NavigateToCaptureOptions,
 ): Promise<void> {
@@ -85,17 +85,18 @@ async function patientOfPhoto(photoId: string): Promise<string | null> {
 export async function resolveCaptureTarget(raw: RawCaptureParams): Promise<CaptureTarget> {
   const params = readCaptureParams(raw);
   const visit = params.visitId ? await getVisitById(params.visitId) : null;
-  if (!visit) throw translatableError('errors.capture.visitNotFound');
+  // A link whose patient or sources are another patient's names no visit of that patient.
+  const refused = () => translatableError('visit.notFound');
+  if (!visit) throw refused();
   const patientId = visit.patient_id;
-  const mismatch = () => translatableError('errors.capture.patientMismatch');
-  if (params.patientId !== undefined && params.patientId !== patientId) throw mismatch();
+  if (params.patientId !== undefined && params.patientId !== patientId) throw refused();
   if (params.sourcePhotoId) {
     const owner = await patientOfPhoto(params.sourcePhotoId);
-    if (owner !== null && owner !== patientId) throw mismatch();
+    if (owner !== null && owner !== patientId) throw refused();
   }
   if (params.sourceVisitId) {
     const source = await getVisitById(params.sourceVisitId);
-    if (source && source.patient_id !== patientId) throw mismatch();
+    if (source && source.patient_id !== patientId) throw refused();
   }
   return { visit, visitId: visit.id, patientId };
 }

@@ -1,5 +1,8 @@
-import { render, screen, fireEvent, waitFor } from '@testing-library/react-native';
-import { Pressable, Text, View } from 'react-native';
+import 'react-native-gesture-handler/jestSetup';
+
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { useSharedValue } from 'react-native-reanimated';
@@ -35,9 +38,9 @@ describe('GhostWire', () => {
     render(<GhostWire wireUri="file:///wires/a.png" opacity={0.4} fit="contain" />);
     const layer = screen.toJSON() as Json;
     expect(layer.props.pointerEvents).toBe('none');
-    const [image] = findAll(layer, (n) => n.props.tintColor !== undefined);
-    expect(image.props).toMatchObject({ tintColor: '#00E5FF', contentFit: 'contain', transition: 0 });
-    expect(flat(image).opacity).toBe(0.4);
+    const image = screen.UNSAFE_getByType(Image);
+    expect(image.props).toMatchObject({ source: { uri: 'file:///wires/a.png' }, tintColor: '#00E5FF', contentFit: 'contain', transition: 0 });
+    expect(StyleSheet.flatten(image.props.style).opacity).toBe(0.4);
   });
 });
 
@@ -105,7 +108,12 @@ describe('OrientedStage', () => {
     expect(layers).toHaveLength(2);
     expect(flat(layers[1])).toMatchObject({ width: 800, height: 400 });
 
-    fireGestureHandler(getByGestureTestId('pinch'), [{ state: State.BEGAN, scale: 1 }, { state: State.ACTIVE, scale: 2 }, { state: State.END }]);
+    fireGestureHandler(getByGestureTestId('pinch'), [
+      { state: State.BEGAN, scale: 1 },
+      { state: State.ACTIVE, scale: 1 },
+      { scale: 2 },
+      { state: State.END },
+    ]);
     expect(onPinch).toHaveBeenCalledWith(2);
     fireEvent.press(screen.getByText('review'));
     expect(onPress).toHaveBeenCalled();
@@ -135,4 +143,3 @@ describe('FancySlider', () => {
   });
 });
 
-test('waitFor is only here to keep the import used', () => waitFor(() => true));

@@ -68,11 +68,11 @@ describe('resolveCaptureTarget', () => {
     ['a follow-up of her own photo', (w) => ({ visitId: w.annaToday.id, patientId: w.anna.id, mode: 'followUpSingle', sourcePhotoId: w.annaPhoto.id }), null],
     ['a follow-up of her own visit', (w) => ({ visitId: w.annaToday.id, patientId: w.anna.id, mode: 'followUpSequence', sourceVisitId: w.annaEarlier.id }), null],
     ['a source photo that is gone (left to the plan)', (w) => ({ visitId: w.annaToday.id, patientId: w.anna.id, sourcePhotoId: 'gone' }), null],
-    ['an unknown visit', (w) => ({ visitId: 'no-such-visit', patientId: w.anna.id }), 'errors.capture.visitNotFound'],
-    ['no visit id', (w) => ({ patientId: w.anna.id }), 'errors.capture.visitNotFound'],
-    ['another patient\'s id', (w) => ({ visitId: w.annaToday.id, patientId: w.boris.id }), 'errors.capture.patientMismatch'],
-    ['another patient\'s photo', (w) => ({ visitId: w.annaToday.id, patientId: w.anna.id, mode: 'followUpSingle', sourcePhotoId: w.borisPhoto.id }), 'errors.capture.patientMismatch'],
-    ['another patient\'s visit', (w) => ({ visitId: w.annaToday.id, patientId: w.anna.id, mode: 'followUpSequence', sourceVisitId: w.borisVisit.id }), 'errors.capture.patientMismatch'],
+    ['an unknown visit', (w) => ({ visitId: 'no-such-visit', patientId: w.anna.id }), 'visit.notFound'],
+    ['no visit id', (w) => ({ patientId: w.anna.id }), 'visit.notFound'],
+    ['another patient\'s id', (w) => ({ visitId: w.annaToday.id, patientId: w.boris.id }), 'visit.notFound'],
+    ['another patient\'s photo', (w) => ({ visitId: w.annaToday.id, patientId: w.anna.id, mode: 'followUpSingle', sourcePhotoId: w.borisPhoto.id }), 'visit.notFound'],
+    ['another patient\'s visit', (w) => ({ visitId: w.annaToday.id, patientId: w.anna.id, mode: 'followUpSequence', sourceVisitId: w.borisVisit.id }), 'visit.notFound'],
   ];
 
   test.each(cases)('%s', async (_name, params, refusal) => {

@@ -343,8 +343,6 @@ export const en = {
   'errors.patient.filesMissing': "None of this patient's photo files could be found.",
   'errors.visit.noPhotos': 'This visit has no photos to export.',
   'errors.visit.filesMissing': "None of this visit's photo files could be found.",
-  'errors.capture.visitNotFound': 'That visit no longer exists.',
-  'errors.capture.patientMismatch': "This camera link does not belong to the visit's patient.",
 
   'native.ios.NSMotionUsageDescription': 'Orlek uses motion data to keep capture icons upright as you rotate your phone.',
   'native.photosPermission': 'Allow Orlek to access your photos to import records.',

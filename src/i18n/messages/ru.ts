@@ -375,8 +375,6 @@ export const ru: RussianMessages = {
   'errors.patient.filesMissing': 'Не найден ни один файл фотографий этого пациента.',
   'errors.visit.noPhotos': 'В этом приёме нет фотографий для экспорта.',
   'errors.visit.filesMissing': 'Не найден ни один файл фотографий этого приёма.',
-  'errors.capture.visitNotFound': 'Этого приёма больше нет.',
-  'errors.capture.patientMismatch': 'Эта ссылка на камеру не относится к пациенту этого приёма.',
 
   'native.ios.NSMotionUsageDescription':
     'Orlek использует данные датчиков движения, чтобы значки съёмки оставались ровными при повороте телефона.',
