@@ -176,6 +176,6 @@ describe('developer routes', () => {
     await updateSettings({ language_confirmed: true });
     const app = renderRouter(APP_DIR, { initialUrl: url });
     await waitFor(() => expect(app.getPathname()).toBe(landed));
-    if (isDev) expect(await screen.findByText(url === '/debug' ? 'Debug' : 'Explore')).toBeTruthy();
+    if (isDev) expect(await screen.findByText(url === '/debug' ? 'Run full pipeline' : 'Explore')).toBeTruthy();
   });
 });
