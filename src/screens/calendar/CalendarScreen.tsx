@@ -69,7 +69,7 @@ export function CalendarScreen() {
     const visits = dayLoad.data.day === selectedDay ? dayLoad.data.visits : [];
     const message = dayLoad.error ? tError(dayLoad.error) : null;
     return (
-      <View style={[styles.fill, style]}>
+      <View style={[styles.fill, style]} testID="calendar-day">
         <ThemedBackground context={background} />
         <FlatList
           data={visits}

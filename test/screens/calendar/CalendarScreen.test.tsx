@@ -1,12 +1,24 @@
 import path from 'node:path';
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { getDb } from '@/db/database';
 import { createPatientFromParts } from '@/photos/patients';
 import { ensureVisit } from '@/photos/visits';
 import { monthKeyOf } from '@/screens/calendar/rules';
 import { updateSettings } from '@/settings';
+
+// Every tab stays mounted, and the patients tab shows visit counts too.
+const month = () => within(screen.getByTestId('calendar-month'));
+const dayView = () => within(screen.getByTestId('calendar-day'));
+const inMonth = async (text: string | RegExp) => {
+  await waitFor(() => expect(month().getByText(text)).toBeTruthy());
+  return month().getByText(text);
+};
+const inDay = async (text: string | RegExp) => {
+  await waitFor(() => expect(dayView().getByText(text)).toBeTruthy());
+  return dayView().getByText(text);
+};
 
 const APP_DIR = path.resolve(__dirname, '../../../src/app');
 
@@ -38,12 +50,12 @@ describe('month view', () => {
   test('shows one tile per day with its visit count, and a tap shows the day by patient name', async () => {
     await seed();
     await openCalendar();
-    expect(await screen.findByText('2 visits')).toBeTruthy();
-    expect(screen.getByText('1 visit')).toBeTruthy();
+    await inMonth('2 visits');
+    await inMonth('1 visit');
 
-    fireEvent.press(screen.getByText('2 visits'));
-    await waitFor(() => expect(screen.getAllByText(/^Amy Adams|^Zed Young/)).toHaveLength(2));
-    const names = screen.getAllByText(/^Amy Adams|^Zed Young/).map((n) => n.props.children);
+    fireEvent.press(await inMonth('2 visits'));
+    await waitFor(() => expect(dayView().getAllByText(/^Amy Adams|^Zed Young/)).toHaveLength(2));
+    const names = dayView().getAllByText(/^Amy Adams|^Zed Young/).map((n) => n.props.children);
     expect(names).toEqual(['Amy Adams', 'Zed Young']);
   });
 
@@ -54,27 +66,27 @@ describe('month view', () => {
     await ensureVisit((await patient('R', 'S')).id, day(3));
     await ensureVisit((await patient('T', 'U')).id, day(3));
     await openCalendar('ru');
-    expect(await screen.findByText('7 приёмов')).toBeTruthy();
-    expect(screen.getByText('1 приём')).toBeTruthy();
-    expect(screen.getByText('3 приёма')).toBeTruthy();
+    await inMonth('7 приёмов');
+    await inMonth('1 приём');
+    await inMonth('3 приёма');
   });
 
   test('a month without visits says so', async () => {
     await openCalendar();
-    expect(await screen.findByText('No visits this month.')).toBeTruthy();
+    await inMonth('No visits this month.');
   });
 
   test('a failing load keeps the tiles and shows its error', async () => {
     await seed();
     const app = await openCalendar();
-    expect(await screen.findByText('2 visits')).toBeTruthy();
+    await inMonth('2 visits');
     const db = await getDb();
     await db.exec('ALTER TABLE visits RENAME TO visits_gone');
     act(() => router.push('/patients'));
     await waitFor(() => expect(app.getPathname()).toBe('/patients'));
     act(() => router.push('/calendar'));
-    expect(await screen.findByText(/no such table/)).toBeTruthy();
-    expect(screen.getByText('2 visits')).toBeTruthy();
+    await inMonth(/no such table/);
+    await inMonth('2 visits');
     await db.exec('ALTER TABLE visits_gone RENAME TO visits');
   });
 });
@@ -83,21 +95,21 @@ describe('day view', () => {
   test('a tap on a visit opens the visit screen', async () => {
     const { first } = await seed();
     const app = await openCalendar();
-    fireEvent.press(await screen.findByText('2 visits'));
-    fireEvent.press(await screen.findByText('Amy Adams'));
+    fireEvent.press(await inMonth('2 visits'));
+    fireEvent.press(await inDay('Amy Adams'));
     await waitFor(() => expect(app.getPathname()).toBe(`/visit/${first[1].id}`));
   });
 
   test('a day whose visits were deleted shows the empty text once the tab is back in front', async () => {
     const { second } = await seed();
     const app = await openCalendar();
-    fireEvent.press(await screen.findByText('1 visit'));
-    expect(await screen.findByText('Amy Adams')).toBeTruthy();
+    fireEvent.press(await inMonth('1 visit'));
+    await inDay('Amy Adams');
     const db = await getDb();
     await db.run('DELETE FROM visits WHERE id = ?', second.id);
     act(() => router.push('/patients'));
     await waitFor(() => expect(app.getPathname()).toBe('/patients'));
     act(() => router.push('/calendar'));
-    expect(await screen.findByText('No visits this day.')).toBeTruthy();
+    await inDay('No visits this day.');
   });
 });
