@@ -28,7 +28,13 @@ export async function backupOriginalIfNeeded(photoAddress: string, backupAddress
   log.debug('trying to backup ' + photoAddress);
   if (exists) return false;
   log.debug('Backing up');
-  await replaceFile(backupAddress, photoAddress);
+  try {
+    await replaceFile(backupAddress, photoAddress);
+  } catch (error) {
+    // Whatever a failed copy left there is no backup: there was none before.
+    await files.delete(backupAddress).catch(() => undefined);
+    throw error;
+  }
   return true;
 }
 

@@ -109,18 +109,30 @@ export function applyPhotoEdit(
   });
 }
 
-/** Runs the file changes of an edit with copies kept; a failure puts every file back. */
-async function withRollback<T>(addresses: string[], change: () => Promise<T>, extraUndo?: () => Promise<void>): Promise<T> {
-  const snapshot: FileSnapshot = await snapshotFiles(addresses);
+/**
+ * Runs the file changes of an edit with copies kept; a failure puts every file back. `undone`
+ * runs once the files are as before (never when putting them back failed).
+ */
+async function withRollback<T>(addresses: string[], change: () => Promise<T>, undone?: () => Promise<void>): Promise<T> {
+  const settleUndone = () => undone?.().catch((error: unknown) => log.warn('edit rollback failed', addresses, error));
+  let snapshot: FileSnapshot;
+  try {
+    snapshot = await snapshotFiles(addresses);
+  } catch (error) {
+    await settleUndone();
+    throw error;
+  }
   try {
     return await change();
   } catch (error) {
+    let restored = false;
     try {
       await snapshot.restore();
-      await extraUndo?.();
+      restored = true;
     } catch (undoError) {
       log.warn('edit rollback failed', addresses, undoError);
     }
+    if (restored) await settleUndone();
     throw error;
   } finally {
     await snapshot.discard();
