@@ -12,6 +12,9 @@ const appDir = path.join(root, 'src/app');
 // Packaged files that no built screen references yet stay out of this list until one does.
 const REQUIRED_ASSETS = [
   'assets/images/splash-logo.png',
+  'assets/images/art.png',
+  'assets/images/test-photo.jpg',
+  ...['browser-sketch', 'mark', 'badge', 'badge-white'].map((n) => `assets/images/explore/${n}.png`),
   ...['home', 'setting', 'feedback', 'calendar', 'patient'].map((n) => `assets/images/tabIcons/${n}.png`),
   ...[
     'january', 'february', 'march', 'april', 'may', 'june',

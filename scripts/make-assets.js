@@ -264,6 +264,37 @@ async function testPhoto() {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Pictures of the developer help page: a sketch of the app open in a browser, a small mark at
+// three densities, and a version badge for light and dark pages.
+
+function browserSketchSvg(w, h) {
+  return svg(
+    w,
+    h,
+    `<rect width="592" height="342" rx="18" fill="#E6EEF7"/>
+    <rect x="0" y="0" width="592" height="40" rx="18" fill="#C9D8E8"/><rect y="22" width="592" height="18" fill="#C9D8E8"/>
+    <circle cx="26" cy="20" r="7" fill="#FF6B5E"/><circle cx="48" cy="20" r="7" fill="#FFC53D"/><circle cx="70" cy="20" r="7" fill="#3DCB6A"/>
+    <rect x="100" y="11" width="392" height="18" rx="9" fill="#FFFFFF"/>
+    <rect x="206" y="62" width="180" height="260" rx="22" fill="#FFFFFF" stroke="${BRAND}" stroke-width="4"/>
+    <g transform="translate(246 130) scale(1)">${apertureMark(BRAND)}</g>
+    <rect x="236" y="262" width="120" height="12" rx="6" fill="#BFDDFB"/>`,
+    '0 0 592 342',
+  );
+}
+
+function badgeSvg(w, h, dark) {
+  const fg = dark ? '#FFFFFF' : '#1B1B1F';
+  return svg(
+    w,
+    h,
+    `<rect x="1" y="1" width="121" height="22" rx="11" fill="none" stroke="${fg}" stroke-width="2"/>
+    <g transform="translate(6 3) scale(0.18)">${apertureMark(dark ? '#FFFFFF' : BRAND)}</g>
+    <rect x="32" y="9" width="80" height="6" rx="3" fill="${fg}"/>`,
+    '0 0 123 24',
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
 // Shutter sounds.
 
 const RATE = 44100;
@@ -353,6 +384,13 @@ async function makeAssets(root) {
   write('assets/images/icon.png', await png(appIconSvg(1024, true)));
   write('assets/images/adaptive-icon.png', await png(appIconSvg(1024, false)));
   write('assets/images/test-photo.jpg', await testPhoto());
+
+  write('assets/images/explore/browser-sketch.png', await png(browserSketchSvg(592, 342)));
+  write('assets/images/explore/mark.png', await png(svg(100, 100, apertureMark(BRAND), '0 0 100 100')));
+  write('assets/images/explore/mark@2x.png', await png(svg(200, 200, apertureMark(BRAND), '0 0 100 100')));
+  write('assets/images/explore/mark@3x.png', await png(svg(300, 300, apertureMark(BRAND), '0 0 100 100')));
+  write('assets/images/explore/badge.png', await png(badgeSvg(246, 48, false)));
+  write('assets/images/explore/badge-white.png', await png(badgeSvg(246, 48, true)));
 
   for (const [name, make] of Object.entries(SOUNDS)) write(`assets/sounds/shutter/${name}.wav`, wav(make()));
 

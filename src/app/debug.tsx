@@ -1,10 +1,10 @@
 import { DeveloperOnly } from '@/components/frame/DeveloperOnly';
-import { PlaceholderPage } from '@/components/ui/PlaceholderPage';
+import { Debug } from '@/screens/debug/Debug';
 
-export default function Debug() {
+export default function DebugRoute() {
   return (
     <DeveloperOnly>
-      <PlaceholderPage title="Debug" />
+      <Debug />
     </DeveloperOnly>
   );
 }

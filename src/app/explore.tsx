@@ -1,10 +1,10 @@
 import { DeveloperOnly } from '@/components/frame/DeveloperOnly';
-import { PlaceholderPage } from '@/components/ui/PlaceholderPage';
+import { TabTwoScreen } from '@/screens/explore/TabTwoScreen';
 
-export default function TabTwoScreen() {
+export default function ExploreRoute() {
   return (
     <DeveloperOnly>
-      <PlaceholderPage title="Explore" />
+      <TabTwoScreen />
     </DeveloperOnly>
   );
 }

@@ -1,3 +1,5 @@
+import { log } from '@/lib/log';
+
 /** A rectangle in pixels of the current image file, origin at its top-left corner. */
 export interface PixelCrop {
   originX: number;
@@ -68,7 +70,7 @@ export function clampCropToImage(crop: PixelCrop, size: ImageSize): PixelCrop {
     );
   }
   if (clampedX !== ox || clampedY !== oy || clampedWidth !== w || clampedHeight !== h) {
-    console.warn('Crop rectangle was clamped to fit the source image', {
+    log.warn('Crop rectangle was clamped to fit the source image', {
       requested: { originX: ox, originY: oy, width: w, height: h },
       clamped: { clampedX, clampedY, clampedWidth, clampedHeight },
       image: { width, height },

@@ -1,6 +1,7 @@
 // The one queue of derived work for the whole app: thumbnail, then wireframe, one photo at a time,
 // so that at most one decoded image and its buffers are alive.
 import { serialQueue } from '@/lib/async';
+import { log } from '@/lib/log';
 import { files } from '@/platform/files';
 import { image } from '@/platform/image';
 
@@ -38,7 +39,7 @@ async function runJob(photoRelPath: string, patientId: string, photoId: string):
   try {
     result.thumbPath = await generateThumbnail(photoRelPath, patientId, photoId);
   } catch (error) {
-    console.warn('thumbnail failed', photoId, error);
+    log.warn('thumbnail failed', photoId, error);
   }
   await yieldToLoop();
   try {
@@ -46,7 +47,7 @@ async function runJob(photoRelPath: string, patientId: string, photoId: string):
     result.wireAlgo = WIRE_ALGO;
     result.wireSource = 'local';
   } catch (error) {
-    console.warn('wire failed', photoId, error);
+    log.warn('wire failed', photoId, error);
   }
   return result;
 }
@@ -57,7 +58,7 @@ export async function generateWireframe(photoRelPath: string, patientId: string,
   const source = toAbsolute(photoRelPath);
   const relPath = wireRelPath(patientId, photoId);
   const target = toAbsolute(relPath);
-  console.log('Generating WF');
+  log.debug('Generating WF');
   await ensureDir(parentDir(target));
 
   const rendered = await image.manipulate(source, [{ resize: { width: WIRE_WIDTH } }], { compress: 1, base64: true });
@@ -82,6 +83,6 @@ export async function generateWireframe(photoRelPath: string, patientId: string,
     await files.delete(temp).catch(() => undefined);
     throw error;
   }
-  console.log(`wire ${Date.now() - started}ms ${width}x${height} ink=${(inkCoverage(alpha) * 100).toFixed(1)}%`);
+  log.debug(`wire ${Date.now() - started}ms ${width}x${height} ink=${(inkCoverage(alpha) * 100).toFixed(1)}%`);
   return relPath;
 }

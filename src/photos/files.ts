@@ -1,5 +1,6 @@
 import { getDb } from '@/db/database';
 import type { TranslationValues } from '@/i18n';
+import { log } from '@/lib/log';
 import { crypto } from '@/platform/crypto';
 import { files } from '@/platform/files';
 import { image } from '@/platform/image';
@@ -58,7 +59,7 @@ export async function hashFile(address: string): Promise<string> {
 }
 
 export async function generateThumbnail(photoRelPathArg: string, patientId: string, photoId: string): Promise<string> {
-  console.log('genearating thumb');
+  log.debug('genearating thumb');
   const relPath = thumbRelPath(patientId, photoId);
   const target = toAbsolute(relPath);
   await ensureDir(parentDir(target));
@@ -112,7 +113,7 @@ export async function deleteRelFiles(relPaths: readonly (string | null | undefin
   const paths = relPaths.filter((p): p is string => typeof p === 'string' && p.length > 0);
   const results = await Promise.allSettled(paths.map(async (p) => files.delete(toAbsolute(p))));
   results.forEach((result, i) => {
-    if (result.status === 'rejected') console.warn('[deleteRelFiles] failed', paths[i], result.reason);
+    if (result.status === 'rejected') log.warn('[deleteRelFiles] failed', paths[i], result.reason);
   });
 }
 

@@ -9,11 +9,15 @@ export const THUMB_WIDTH = 300;
 // parameter, say) could point outside the documents directory.
 const UUID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
+/** The one fixed id the developer screen files its test photo under; no patient row has it. */
+export const DEV_TEST_PATIENT_ID = 'test-patient-0000';
+
 export function isAppId(id: unknown): id is string {
   return typeof id === 'string' && UUID_FORM.test(id);
 }
 
 export function assertAppId(kind: 'patient' | 'photo', id: string): void {
+  if (kind === 'patient' && id === DEV_TEST_PATIENT_ID) return;
   if (!isAppId(id)) throw new Error(`Invalid ${kind} id: ${String(id)}`);
 }
 

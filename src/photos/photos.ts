@@ -1,4 +1,5 @@
 import { keyedSerialQueue } from '@/lib/async';
+import { log } from '@/lib/log';
 import { getDb } from '@/db/database';
 import { files } from '@/platform/files';
 import type { SqlExecutor, SqlValue } from '@/platform/types';
@@ -109,7 +110,7 @@ export function parseCrop(text: string | null | undefined): FrameCrop | null {
       };
     }
   }
-  console.warn('ignoring malformed photos.crop', text);
+  log.warn('ignoring malformed photos.crop', text);
   return null;
 }
 
@@ -151,19 +152,19 @@ async function findDuplicateInVisit(db: SqlExecutor, visitId: string, sha256: st
  * Removes a copied file that did not become a photo. A file that some row holds stays, and so
  * does one we cannot check: a stray file is swept later, a row without its file is a lost photo.
  */
-async function discardUnheldFile(relPath: string): Promise<void> {
+async function discardUnheldFile(relPath: string, photoId: string): Promise<void> {
   try {
     const db = await getDb();
     const held = await db.getFirst('SELECT 1 AS held FROM photos WHERE rel_path = ? LIMIT 1', relPath);
     if (held) return;
     await deletePhotoFiles(relPath, null);
   } catch (error) {
-    console.warn('finalize failed', relPath, error);
+    log.warn('finalize failed', photoId, error);
   }
 }
 
 function queueDerivedWork(photoId: string, relPath: string, patientId: string): void {
-  const fail = (error: unknown) => console.warn('derived failed', photoId, error);
+  const fail = (error: unknown) => log.warn('derived failed', photoId, error);
   try {
     enqueueDerived(relPath, patientId, photoId)
       .then((result) => updatePhotoDerived(photoId, result))
@@ -224,7 +225,7 @@ function insertOrDedupe(input: NewPhoto): Promise<PhotoSaveResult> {
         row.sequence_id,
       );
     } catch (error) {
-      await discardUnheldFile(relPath);
+      await discardUnheldFile(relPath, photoId);
       throw error;
     }
     // From here on the row stands: the file belongs to it whatever happens to the derived work.
@@ -238,7 +239,7 @@ async function hashAndSave(input: Omit<NewPhoto, 'sha256'>, absPath: string): Pr
   try {
     sha256 = await hashFile(absPath);
   } catch (error) {
-    await discardUnheldFile(input.relPath);
+    await discardUnheldFile(input.relPath, input.photoId);
     throw error;
   }
   return insertOrDedupe({ ...input, sha256 });
@@ -349,7 +350,7 @@ export async function removePhotoFiles(entries: readonly PhotoFileRefs[] | null 
     try {
       await deletePhotoFiles(file.rel_path, file.thumb_path);
     } catch (error) {
-      console.warn('Failed to delete photo file', file.rel_path, error);
+      log.warn('Failed to delete photo file', file.rel_path, error);
     }
     // The wireframe and the pre-edit backup go with their photo; no row will ever want them.
     await deleteRelFiles([file.wire_path ?? null, originalPathFor(file.rel_path)]);
@@ -357,7 +358,7 @@ export async function removePhotoFiles(entries: readonly PhotoFileRefs[] | null 
 }
 
 export async function updatePhotoDerived(photoId: string, result: DerivedResult): Promise<void> {
-  console.log('DERIVED:', result);
+  log.debug('DERIVED:', result);
   const db = await getDb();
   if (result.thumbPath) {
     await db.run('UPDATE photos SET thumb_path = ?, updated_at = ? WHERE id = ?', result.thumbPath, nowIso(), photoId);
@@ -421,7 +422,7 @@ export async function updatePhotoAfterEdit(photoId: string, patientId: string, r
   try {
     await updatePhotoDerived(photoId, await enqueueDerived(relPath, patientId, photoId));
   } catch (error) {
-    console.warn('derived update failed after crop', photoId, error);
+    log.warn('derived update failed after crop', photoId, error);
   }
 }
 

@@ -1,4 +1,5 @@
 import { getDb } from '@/db/database';
+import { log } from '@/lib/log';
 import { crypto } from '@/platform/crypto';
 
 import { removePhotoFiles, type PhotoFileRefs } from './photos';
@@ -121,6 +122,6 @@ export async function deleteVisit(visitId: string): Promise<void> {
     await tx.run('DELETE FROM visits WHERE id = ?', visitId);
     return rows;
   });
-  console.log('files for visit', visitId, JSON.stringify(files));
+  log.debug('files for visit', visitId, JSON.stringify(files));
   await removePhotoFiles(files);
 }

@@ -8,6 +8,7 @@ import { markThreadRead, saveBroadcasts, saveIncoming } from '@/feedback/store';
 import { getSettings, updateSettings } from '@/settings';
 
 import { setSystemColorScheme } from '../support/colorScheme';
+import { captureLogs } from '../support/logs';
 
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => require('../support/colorScheme'));
 
@@ -66,12 +67,13 @@ describe('first start and the language gate', () => {
   test('a failed save keeps the chooser and warns', async () => {
     const db = await getDb();
     await db.exec("CREATE TRIGGER no_writes BEFORE INSERT ON settings BEGIN SELECT RAISE(ABORT, 'read-only'); END");
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const logs = captureLogs();
     renderRouter(APP_DIR);
     fireEvent.press(await screen.findByText('English'));
-    await waitFor(() => expect(warn).toHaveBeenCalledWith('[language] failed to save', expect.any(Error)));
+    await waitFor(() =>
+      expect(logs.lines).toContainEqual({ level: 'warn', text: '[language] failed to save', details: [expect.any(Error)] }),
+    );
     expect(screen.getByText('Language / Язык')).toBeTruthy();
-    warn.mockRestore();
   });
 });
 
@@ -174,6 +176,6 @@ describe('developer routes', () => {
     await updateSettings({ language_confirmed: true });
     const app = renderRouter(APP_DIR, { initialUrl: url });
     await waitFor(() => expect(app.getPathname()).toBe(landed));
-    if (isDev) expect(await screen.findByText(url === '/debug' ? 'Debug' : 'Explore')).toBeTruthy();
+    if (isDev) expect(await screen.findByText(url === '/debug' ? 'Run full pipeline' : 'Explore')).toBeTruthy();
   });
 });

@@ -1,5 +1,7 @@
 import { clampCropToImage, composeCrop, type FrameCrop, type PixelCrop, rotateFrameCrop } from '@/photos/crop';
 
+import { captureLogs } from '../support/logs';
+
 const IMAGE = { width: 400, height: 300 };
 const px = (originX: number, originY: number, width: number, height: number): PixelCrop => ({
   originX,
@@ -8,11 +10,10 @@ const px = (originX: number, originY: number, width: number, height: number): Pi
   height,
 });
 
-let warn: jest.SpyInstance;
+let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => {
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  logs = captureLogs();
 });
-afterEach(() => warn.mockRestore());
 
 describe('clampCropToImage', () => {
   test.each([
@@ -23,7 +24,7 @@ describe('clampCropToImage', () => {
     ['a negative half rounds toward +infinity, onto the edge', px(-0.5, -0.5, 100, 50), px(0, 0, 100, 50)],
   ])('%s: unchanged after rounding, no warning', (_name, request, expected) => {
     expect(clampCropToImage(request, IMAGE)).toEqual(expected);
-    expect(warn).not.toHaveBeenCalled();
+    expect(logs.lines).toEqual([]);
   });
 
   test.each([
@@ -32,8 +33,7 @@ describe('clampCropToImage', () => {
     ['oversized from a negative origin fits the image', px(-50, -50, 500, 400), px(0, 0, 400, 300)],
   ])('%s, with a warning', (_name, request, expected) => {
     expect(clampCropToImage(request, IMAGE)).toEqual(expected);
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(warn.mock.calls[0][0]).toBe('Crop rectangle was clamped to fit the source image');
+    expect(logs.lines.map((l) => [l.level, l.text])).toEqual([['warn', 'Crop rectangle was clamped to fit the source image']]);
   });
 
   test.each([

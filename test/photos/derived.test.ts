@@ -12,6 +12,7 @@ import { clearFailures, failNext, pathOf, sandboxPath } from '../platform/files'
 import { image } from '../platform/image';
 import { cachePath } from '../platform/sandbox';
 import { jpegBytes } from '../support/images';
+import { captureLogs } from '../support/logs';
 
 const PATIENT = '0f8e2c1a-5b7d-4c3e-9a1f-2d4b6c8e0a13';
 const PHOTO_A = '7c2d9e4f-1a3b-4c5d-8e6f-0a1b2c3d4e5f';
@@ -45,14 +46,13 @@ function filesBelow(dir: string): string[] {
   return (fs.readdirSync(dir, { recursive: true }) as string[]).filter((f) => fs.statSync(path.join(dir, f)).isFile());
 }
 
-let logs: string[];
-let warnings: unknown[][];
+let captured: ReturnType<typeof captureLogs>;
 beforeEach(() => {
-  logs = [];
-  warnings = [];
-  jest.spyOn(console, 'log').mockImplementation((...args) => void logs.push(args.join(' ')));
-  jest.spyOn(console, 'warn').mockImplementation((...args) => void warnings.push(args));
+  captured = captureLogs();
 });
+// Debug lines as their text and details joined by blanks; warnings as text and details.
+const logs = () => captured.lines.filter((l) => l.level === 'debug').map((l) => [l.text, ...l.details].join(' '));
+const warnings = () => captured.lines.filter((l) => l.level === 'warn').map((l) => [l.text, ...l.details]);
 afterEach(() => {
   clearFailures();
   jest.restoreAllMocks();
@@ -94,12 +94,12 @@ describe('a derived-work job', () => {
     // A photo-like picture has some edges, so the comparison above is not one of two blanks.
     expect(expected.some((v) => v > 0)).toBe(true);
 
-    expect(logs).toEqual([
+    expect(logs()).toEqual([
       'genearating thumb',
       'Generating WF',
       expect.stringMatching(new RegExp(`^wire \\d+ms 512x${input.height} ink=\\d+\\.\\d%$`)),
     ]);
-    expect(warnings).toEqual([]);
+    expect(warnings()).toEqual([]);
     // Nothing is left behind: no manipulator output in the cache, no temporary file beside the PNG.
     expect(filesBelow(cachePath())).toEqual([]);
     expect(filesBelow(sandboxPath('wires'))).toEqual([`${PATIENT}/${PHOTO_A}.png`]);
@@ -112,7 +112,7 @@ describe('a derived-work job', () => {
     const result = await enqueueDerived(rel, PATIENT, PHOTO_A);
     expect(result).toMatchObject({ thumbPath: null, wirePath: `wires/${PATIENT}/${PHOTO_A}.png`, wireAlgo: WIRE_ALGO });
     expect(fs.existsSync(sandboxPath(result.wirePath!))).toBe(true);
-    expect(warnings).toEqual([['thumbnail failed', PHOTO_A, boom]]);
+    expect(warnings()).toEqual([['thumbnail failed', PHOTO_A, boom]]);
   });
 
   it('keeps the previous wireframe and reports null when writing the new one fails', async () => {
@@ -123,7 +123,7 @@ describe('a derived-work job', () => {
     failNext('write', boom);
     const second = await enqueueDerived(rel, PATIENT, PHOTO_A);
     expect(second).toEqual({ thumbPath: first.thumbPath, wirePath: null });
-    expect(warnings).toEqual([['wire failed', PHOTO_A, boom]]);
+    expect(warnings()).toEqual([['wire failed', PHOTO_A, boom]]);
     expect(fs.readFileSync(sandboxPath(first.wirePath!))).toEqual(before);
     expect(filesBelow(sandboxPath('wires'))).toEqual([`${PATIENT}/${PHOTO_A}.png`]);
   });
@@ -138,7 +138,7 @@ describe('a derived-work job', () => {
     }
     const [first, second] = await Promise.all([enqueueDerived(rel, PATIENT, PHOTO_A), enqueueDerived(rel, PATIENT, PHOTO_A)]);
     expect(second).toEqual(first);
-    expect(logs.filter((line) => line.startsWith('wire '))).toHaveLength(2);
+    expect(logs().filter((line) => line.startsWith('wire '))).toHaveLength(2);
     expect((await sharp(thumbFile).metadata()).width).toBe(300);
     const { data } = await sharp(wireFile).raw().toBuffer({ resolveWithObject: true });
     const input = await rescaledInput(rel);
@@ -149,7 +149,7 @@ describe('a derived-work job', () => {
   it('resolves with two nulls and two warnings for a photo that is gone', async () => {
     const result = await enqueueDerived(photoRelPath(PATIENT, PHOTO_B), PATIENT, PHOTO_B);
     expect(result).toEqual({ thumbPath: null, wirePath: null });
-    expect(warnings.map((w) => w.slice(0, 2))).toEqual([
+    expect(warnings().map((w) => w.slice(0, 2))).toEqual([
       ['thumbnail failed', PHOTO_B],
       ['wire failed', PHOTO_B],
     ]);

@@ -28,6 +28,7 @@ import {
 import { clearFailures, failNext, files, pathOf, sandboxPath, uriOf } from '../platform/files';
 import { documentsPath } from '../platform/sandbox';
 import { jpegBytes, writeJpeg } from '../support/images';
+import { captureLogs } from '../support/logs';
 
 const PATIENT = '0f8e2c1a-5b7d-4c3e-9a1f-2d4b6c8e0a13';
 const PHOTO = '7c2d9e4f-1a3b-4c5d-8e6f-0a1b2c3d4e5f';
@@ -201,12 +202,13 @@ describe('deletes', () => {
   });
 
   test('deleteRelFiles warns about a failed delete and still deletes the rest', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const logs = captureLogs();
     const kept = writeDoc('photos/p/b.jpg');
     await expect(deleteRelFiles(['/etc/passwd', 'photos/p/b.jpg'])).resolves.toBeUndefined();
     expect(fs.existsSync(kept)).toBe(false);
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(warn).toHaveBeenCalledWith('[deleteRelFiles] failed', '/etc/passwd', expect.any(Error));
+    expect(logs.lines.filter((l) => l.level === 'warn')).toEqual([
+      { level: 'warn', text: '[deleteRelFiles] failed', details: ['/etc/passwd', expect.any(Error)] },
+    ]);
   });
 
   test('getFileSizeBytes gives the size, or null for a missing file', async () => {

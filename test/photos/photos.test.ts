@@ -36,6 +36,7 @@ import {
 import { ensureVisit } from '@/photos/visits';
 
 import { clearFailures, failNext } from '../platform/files';
+import { captureLogs } from '../support/logs';
 
 import { docFile, existsRel, expectRowsAndFilesAgree, filesUnder, jpegFile, photoRows, waitFor } from './fixtures';
 
@@ -175,11 +176,11 @@ describe('saving', () => {
     ['the derived work rejects', () => jest.spyOn(derived, 'enqueueDerived').mockRejectedValueOnce(new Error('boom'))],
   ])('when %s the save stands with its file', async (_case, arrange) => {
     const { patient, visits: [visit] } = await patientWithVisits();
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const logs = captureLogs();
     arrange();
     const saved = await createPhoto(patient.id, visit.id, await jpegFile('a'));
     expect(saved.deduped).toBe(false);
-    await waitFor(async () => warn.mock.calls.some((c) => c[0] === 'derived failed'));
+    await waitFor(async () => logs.texts('warn').includes('derived failed'));
     expect(existsRel(saved.photo.rel_path)).toBe(true);
     await expectRowsAndFilesAgree();
   });
@@ -258,13 +259,17 @@ describe('changing', () => {
 
   test('a renewal after an edit clears the thumbnail only, and logs when its work fails', async () => {
     const before = await derivedPhoto();
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const logs = captureLogs();
     jest.spyOn(derived, 'enqueueDerived').mockRejectedValueOnce(new Error('boom'));
     await updatePhotoAfterEdit(before.id, 'unused', before.rel_path, 'edited');
     const failed = (await getPhotoById(before.id))!;
     expect(failed).toMatchObject({ sha256: 'edited', thumb_path: null, wire_path: before.wire_path });
     expect(failed.updated_at! > before.updated_at!).toBe(true);
-    expect(warn).toHaveBeenCalledWith('derived update failed after crop', before.id, expect.any(Error));
+    expect(logs.lines).toContainEqual({
+      level: 'warn',
+      text: 'derived update failed after crop',
+      details: [before.id, expect.any(Error)],
+    });
   });
 
   test('the maintenance queries find missing wireframes and missing files', async () => {
@@ -312,17 +317,17 @@ describe('reading', () => {
     ['{"x":0,"y":0,"w":1e999,"h":1,"fw":10,"fh":10}', null],
     ['not json', null],
   ])('a stored crop %s reads as no crop, with a warning', async (text, expected) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const logs = captureLogs();
     expect((await rowWithCrop(text))?.crop).toBe(expected);
-    expect(warn).toHaveBeenCalledWith('ignoring malformed photos.crop', text);
+    expect(logs.lines).toContainEqual({ level: 'warn', text: 'ignoring malformed photos.crop', details: [text] });
   });
 
   test('no crop reads silently, and an edit stores its crop exactly', async () => {
-    const warn = jest.spyOn(console, 'warn');
+    const logs = captureLogs();
     const photo = (await rowWithCrop(null))!;
     expect(photo.crop).toBeNull();
     expect(parseCrop('')).toBeNull();
-    expect(warn).not.toHaveBeenCalledWith('ignoring malformed photos.crop', expect.anything());
+    expect(logs.texts()).not.toContain('ignoring malformed photos.crop');
 
     const crop = { x: 0.1 + 0.2, y: 0.25, w: 1 / 3, h: 0.5, fw: 4032, fh: 3024 };
     await markPhotoEdited(photo.id, 'abc', crop);

@@ -87,7 +87,6 @@ describe('deleteVisit', () => {
       return rows.every((p) => p?.thumb_path && p.wire_path) ? rows.map((p) => p!) : null;
     });
     fs.copyFileSync(docFile(gone.rel_path), docFile(gone.rel_path.replace('.jpg', '_original.jpg')));
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
     await deleteVisit(doomed.id);
 

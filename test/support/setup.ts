@@ -1,18 +1,27 @@
 import { closeDb } from '@/db/database';
+import { setLogOutput } from '@/lib/log';
 import { whenDerivedIdle } from '@/photos/derived';
 
+import { accelerometerTwin } from '../platform/accelerometer';
+import { resetPicker } from '../platform/picker';
 import { removeSandbox, resetSandbox } from '../platform/sandbox';
 import { closeAllForTests } from '../platform/sqlite';
+import { stopLogCaptures } from './logs';
 
 // The animation libraries need their native halves; their own mocks run animations at once.
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+
+// The app's log lines stay off the console; a test that needs one listens with captureLogs.
+setLogOutput({ debug: false, warn: false, error: false });
 
 // Kept before any test installs fake timers.
 const realSetTimeout = globalThis.setTimeout;
 
 beforeEach(() => {
   resetSandbox();
+  resetPicker();
+  accelerometerTwin.reset();
 });
 
 afterEach(async () => {
@@ -22,4 +31,5 @@ afterEach(async () => {
   await closeDb().catch(() => undefined);
   closeAllForTests();
   removeSandbox();
+  stopLogCaptures();
 });

@@ -1,7 +1,3 @@
-import { PlaceholderPage } from '@/components/ui/PlaceholderPage';
-import { useTranslation } from '@/i18n';
+import { HomeScreen } from '@/screens/home/HomeScreen';
 
-export default function HomeScreen() {
-  const { t } = useTranslation();
-  return <PlaceholderPage title={t('tabs.home')} />;
-}
+export default HomeScreen;

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { LANGUAGE_OPTIONS } from '@/i18n/lookup';
+import { createLogger } from '@/lib/log';
 import { getSettings, onSettingsUpdated, updateSettings } from '@/settings';
 import { Spacing } from '@/theme/constants';
 
@@ -9,6 +10,8 @@ import { ThemedText } from '@/components/ui/ThemedText';
 import { ThemedView } from '@/components/ui/ThemedView';
 
 type GateState = 'unknown' | 'confirmed' | 'unconfirmed';
+
+const languageLog = createLogger('language');
 
 /** Holds the app back until the language has been chosen once. */
 export function LanguageGate({ children }: { children: ReactNode }) {
@@ -39,7 +42,7 @@ export function LanguageGate({ children }: { children: ReactNode }) {
 function LanguageChooser() {
   const choose = (language: string) => {
     updateSettings({ language, language_confirmed: true }).catch((error: unknown) => {
-      console.warn('[language] failed to save', error);
+      languageLog.warn('failed to save', error);
     });
   };
   return (

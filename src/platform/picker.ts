@@ -1,0 +1,21 @@
+import * as ImagePicker from 'expo-image-picker';
+
+import type { PickerPort } from './pickerTypes';
+
+export const picker: PickerPort = {
+  async requestLibraryPermission() {
+    const response = await ImagePicker.requestMediaLibraryPermissionsAsync();
+    return response.granted;
+  },
+  async pickImages(options = {}) {
+    const result = await ImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      allowsMultipleSelection: options.multiple ?? false,
+      selectionLimit: options.multiple ? (options.limit ?? 0) : 1,
+      quality: options.quality ?? 1,
+      exif: options.exif ?? false,
+    });
+    if (result.canceled) return null;
+    return result.assets.map((asset) => ({ uri: asset.uri, width: asset.width, height: asset.height }));
+  },
+};

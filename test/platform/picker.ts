@@ -1,0 +1,63 @@
+import type { PickedImage, PickerPort, PickImagesOptions } from '@/platform/pickerTypes';
+
+import { uriOf } from './files';
+
+/** What the next opening does: pick these files (sandbox paths or addresses), cancel, or fail. */
+export type PickerAnswer = readonly (string | PickedImage)[] | 'cancel' | Error;
+
+interface PickerScript {
+  granted: boolean;
+  answers: PickerAnswer[];
+  calls: PickImagesOptions[];
+  permissionRequests: number;
+}
+
+const fresh = (): PickerScript => ({ granted: true, answers: [], calls: [], permissionRequests: 0 });
+let script = fresh();
+
+/** Back to the defaults: access granted, and an opening with nothing scripted cancels. */
+export function resetPicker(): void {
+  script = fresh();
+}
+
+export function grantPickerPermission(granted: boolean): void {
+  script.granted = granted;
+}
+
+/** Queues the answers of the next openings, one each. */
+export function scriptPicker(...answers: PickerAnswer[]): void {
+  script.answers.push(...answers);
+}
+
+/** The options of each opening so far. */
+export function pickerCalls(): readonly PickImagesOptions[] {
+  return script.calls;
+}
+
+export function pickerPermissionRequests(): number {
+  return script.permissionRequests;
+}
+
+/** A sandbox path or an address; a picture that is missing by then makes its save fail. */
+function picked(entry: string | PickedImage): PickedImage {
+  if (typeof entry !== 'string') return entry;
+  return { uri: entry.startsWith('file://') ? entry : uriOf(entry), width: 0, height: 0 };
+}
+
+export const picker: PickerPort = {
+  async requestLibraryPermission() {
+    script.permissionRequests++;
+    await Promise.resolve();
+    return script.granted;
+  },
+  async pickImages(options = {}) {
+    script.calls.push({ ...options });
+    await Promise.resolve();
+    const answer = script.answers.shift() ?? 'cancel';
+    if (answer instanceof Error) throw answer;
+    if (answer === 'cancel') return null;
+    const images = answer.map(picked);
+    if (!options.multiple) return images.slice(0, 1);
+    return options.limit ? images.slice(0, options.limit) : images;
+  },
+};
