@@ -145,7 +145,7 @@ describe('stepping', () => {
     const visits = jest.requireActual('@/photos/visits') as typeof import('@/photos/visits');
     const original = visits.listVisitCountsForMonth;
     let release!: () => void;
-    let late: Promise<unknown> = Promise.resolve();
+    let late: Promise<Awaited<ReturnType<typeof original>>> = Promise.resolve([]);
     const gate = new Promise<void>((resolve) => (release = resolve));
     const spy = jest.spyOn(visits, 'listVisitCountsForMonth').mockImplementation(async (key) => {
       // The month before this one answers late, with this month's rows.
