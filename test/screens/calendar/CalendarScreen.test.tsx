@@ -113,3 +113,59 @@ describe('day view', () => {
     await inDay('No visits this day.');
   });
 });
+
+describe('stepping', () => {
+  const title = (month: string) => {
+    const [y, m] = month.split('-').map(Number);
+    return `${['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'][m - 1]} ${y}`;
+  };
+  const shifted = (by: number) => monthKeyOf(new Date(now.getFullYear(), now.getMonth() + by, 1));
+
+  test('previous and next step the month; "Back to month" returns from a day', async () => {
+    await seed();
+    await openCalendar();
+    await inMonth(title(thisMonth));
+    fireEvent.press(month().getByLabelText('Previous month'));
+    await inMonth(title(shifted(-1)));
+    await inMonth('No visits this month.');
+    fireEvent.press(month().getByLabelText('Next month'));
+    fireEvent.press(month().getByLabelText('Next month'));
+    await inMonth(title(shifted(1)));
+    fireEvent.press(month().getByLabelText('Previous month'));
+    fireEvent.press(await inMonth('1 visit'));
+    await inDay('Amy Adams');
+    fireEvent.press(dayView().getByLabelText('Back to month'));
+    await inMonth('2 visits');
+  });
+
+  test('two quick steps with the first load delayed end on the last month', async () => {
+    await seed();
+    await openCalendar();
+    await inMonth('2 visits');
+    const visits = jest.requireActual('@/photos/visits') as typeof import('@/photos/visits');
+    const original = visits.listVisitCountsForMonth;
+    let release!: () => void;
+    let late: Promise<Awaited<ReturnType<typeof original>>> = Promise.resolve([]);
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const spy = jest.spyOn(visits, 'listVisitCountsForMonth').mockImplementation(async (key) => {
+      // The month before this one answers late, with this month's rows.
+      if (key === shifted(-1)) {
+        late = gate.then(() => original(thisMonth));
+        return late;
+      }
+      return original(key);
+    });
+    fireEvent.press(month().getByLabelText('Previous month'));
+    fireEvent.press(month().getByLabelText('Previous month'));
+    await inMonth(title(shifted(-2)));
+    await inMonth('No visits this month.');
+    await act(async () => {
+      release();
+      await late;
+    });
+    expect(spy).toHaveBeenCalledWith(shifted(-1));
+    expect(month().queryByText('2 visits')).toBeNull();
+    expect(month().getByText(title(shifted(-2)))).toBeTruthy();
+    spy.mockRestore();
+  }, 20000);
+});
