@@ -6,7 +6,7 @@ import { RU_WORDS } from '@/backend/wordlists/ru';
 import { crypto } from '@/platform/crypto';
 import { updateSettings } from '@/settings';
 import { secureStoreEntries } from '@test/platform/secureStore';
-import { useFakeBackend } from '@test/support/backend';
+import { withFakeBackend } from '@test/support/backend';
 import { captureLogs } from '@test/support/logs';
 
 const realSetTimeout = globalThis.setTimeout;
@@ -85,7 +85,7 @@ describe('generateRecoveryPhrase', () => {
 });
 
 describe('ensureRegistered', () => {
-  const backend = useFakeBackend();
+  const backend = withFakeBackend();
   afterEach(() => jest.useRealTimers());
 
   it('makes no request when a secret is stored', async () => {

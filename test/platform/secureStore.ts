@@ -8,9 +8,13 @@ export interface SecureStoreCall {
   options: SecureStoreOptions | undefined;
 }
 
-const entries = new Map<string, string>();
-export const secureStoreCalls: SecureStoreCall[] = [];
-const failures = new Map<SecureStoreCall['op'], Error>();
+// On the global object, so that modules loaded in an isolated registry see the same store.
+const shared = globalThis as {
+  __orlekSecureStore?: { entries: Map<string, string>; calls: SecureStoreCall[]; failures: Map<SecureStoreCall['op'], Error> };
+};
+const state = (shared.__orlekSecureStore ??= { entries: new Map(), calls: [], failures: new Map() });
+const { entries, failures } = state;
+export const secureStoreCalls: SecureStoreCall[] = state.calls;
 
 export function secureStoreEntries(): Map<string, string> {
   return entries;
@@ -27,13 +31,11 @@ function record(op: SecureStoreCall['op'], key: string, options: SecureStoreOpti
   return error ? Promise.reject(error) : Promise.resolve();
 }
 
-// The benchmarks load the twins outside jest.
-if (typeof afterEach === 'function') {
-  afterEach(() => {
-    entries.clear();
-    secureStoreCalls.length = 0;
-    failures.clear();
-  });
+/** Empties the store; the shared test setup calls it before each test. */
+export function resetSecureStore(): void {
+  entries.clear();
+  secureStoreCalls.length = 0;
+  failures.clear();
 }
 
 export const secureStore: SecureStorePort = {
