@@ -3,6 +3,7 @@ import { Alert, type AlertButton } from 'react-native';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 
 import { ScreenControls, type ControlAction, type ScreenControlsSpec } from '@/components/controls';
+import { whenDerivedIdle } from '@/photos/derived';
 import { updateSettings } from '@/settings';
 
 export const APP_DIR = path.resolve(__dirname, '../../src/app');
@@ -10,6 +11,8 @@ export const APP_DIR = path.resolve(__dirname, '../../src/app');
 /** Renders the whole app at `url`, in a language already chosen. */
 export async function openApp(url: string, language: 'en' | 'ru' = 'en') {
   await updateSettings({ language, language_confirmed: true });
+  // The router's fake timers would stall thumbnails and wireframes queued by the fixtures.
+  await whenDerivedIdle();
   return renderRouter(APP_DIR, { initialUrl: url });
 }
 
