@@ -11,9 +11,11 @@ export const APP_DIR = path.resolve(__dirname, '../../src/app');
 /** Renders the whole app at `url`, in a language already chosen. */
 export async function openApp(url: string, language: 'en' | 'ru' = 'en') {
   await updateSettings({ language, language_confirmed: true });
-  // The router's fake timers would stall thumbnails and wireframes queued by the fixtures.
   await whenDerivedIdle();
-  return renderRouter(APP_DIR, { initialUrl: url });
+  const app = renderRouter(APP_DIR, { initialUrl: url });
+  // The router turns on fake timers, under which derived work and the ZIP writer would stall.
+  jest.useRealTimers();
+  return app;
 }
 
 /** The spec that the screen on top hands to its controls. */

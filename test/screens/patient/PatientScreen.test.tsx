@@ -33,11 +33,7 @@ async function count(table: string) {
   return Number(row?.n);
 }
 
-beforeEach(() => {
-  // The previous test's router left fake timers, under which the fixtures' derived work stalls.
-  jest.useRealTimers();
-  shareSheet.reset();
-});
+beforeEach(() => shareSheet.reset());
 
 describe('loading', () => {
   test('an unknown patient shows the not-found page, whose link leaves for the patient list', async () => {
@@ -192,19 +188,18 @@ describe('export', () => {
     const db = await getDb();
     const [gone] = await db.getAll<{ rel_path: string }>('SELECT rel_path FROM photos LIMIT 1');
     fs.rmSync(docFile(gone.rel_path));
-    let busyWhileOpen: boolean | undefined;
-    shareSheet.onOpen(() => {
-      busyWhileOpen = action('export').busy;
-    });
+    let release: () => void = () => {};
+    shareSheet.onOpen(() => new Promise<void>((resolve) => (release = resolve)));
     await openApp('/patient/' + patient.id);
     await screen.findByText('Ivan Ivanov');
-    await pressAction('export');
-    expect(await screen.findByText('1 photo file was missing and left out.')).toBeTruthy();
-    expect(shareSheet.calls).toEqual([
-      expect.objectContaining({ kind: 'file', options: expect.objectContaining({ dialogTitle: 'Send patient photos' }) }),
-    ]);
-    expect(busyWhileOpen).toBe(true);
-    expect(action('export').busy).toBe(false);
+    act(() => void action('export').onPress());
+    await waitFor(() => expect(action('export').busy).toBe(true));
+    await waitFor(() => expect(shareSheet.calls).toHaveLength(1));
+    expect(shareSheet.calls[0]).toMatchObject({ kind: 'file', options: { dialogTitle: 'Send patient photos' } });
+    expect(shareSheet.calls[0].addresses[0]).toMatch(/\.zip$/);
+    expect(screen.getByText('1 photo file was missing and left out.')).toBeTruthy();
+    await act(async () => release());
+    await waitFor(() => expect(action('export').busy).toBe(false));
   });
 
   test.each([
@@ -230,13 +225,14 @@ describe('editing', () => {
     return patient;
   }
 
-  const updateButton = () => screen.getByRole('button', { name: 'Update' });
+  // In act, so the save's state updates after the database write are flushed.
+  const pressUpdate = () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'Update' })));
 
   test('shows the stored date in words and keeps it when saved untouched; the new name shows at once', async () => {
     const patient = await openEdit();
     expect(screen.getByLabelText('Date of birth (optional)').props.value).toBe('7 March 1990');
     fireEvent.changeText(screen.getByLabelText('Name'), 'Ivan Jr');
-    fireEvent.press(updateButton());
+    await pressUpdate();
     await waitFor(() => expect(screen.queryByText('Editing patient')).toBeNull());
     expect(await screen.findByText('Ivan Jr Ivanov')).toBeTruthy();
     expect(await getPatientById(patient.id)).toMatchObject({ given_name: 'Ivan Jr', dob: '1990-03-07' });
@@ -252,7 +248,7 @@ describe('editing', () => {
     fireEvent(dob, 'focus');
     fireEvent.changeText(dob, typed);
     fireEvent(dob, 'blur');
-    fireEvent.press(updateButton());
+    await pressUpdate();
     await waitFor(() => expect(screen.queryByText('Editing patient')).toBeNull());
     expect((await getPatientById(patient.id))?.dob).toBe(stored);
   });
