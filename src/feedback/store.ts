@@ -102,7 +102,8 @@ export async function discardItem(id: string): Promise<void> {
 export async function listPending(): Promise<FeedbackItem[]> {
   const db = await getDb();
   return db.getAll<FeedbackItem>(
-    "SELECT * FROM feedback_items WHERE state = 'pending' ORDER BY created_at ASC",
+    // Items saved in one millisecond keep their insert order.
+    "SELECT * FROM feedback_items WHERE state = 'pending' ORDER BY created_at ASC, rowid ASC",
   );
 }
 
@@ -113,7 +114,7 @@ export async function listItems(): Promise<FeedbackItem[]> {
        (SELECT COUNT(*) FROM feedback_messages m
           WHERE i.server_id IS NOT NULL AND m.feedback_id = i.server_id AND m.read = 0) AS unread
      FROM feedback_items i
-     ORDER BY i.created_at DESC`,
+     ORDER BY i.created_at DESC, i.rowid DESC`,
   );
 }
 

@@ -160,6 +160,28 @@ describe('tError', () => {
     expect(tError('en', new Error('common.couldNotSave'))).toBe("Couldn't save: {error}");
   });
 
+  const throwing = () => {
+    throw new Error('no text');
+  };
+  const errorWithThrowingMessage = new Error('x');
+  Object.defineProperty(errorWithThrowingMessage, 'message', { get: throwing });
+  const keyMessageFromElsewhere = Object.assign(Object.create(Error.prototype), { message: 'patient.notFound' });
+  test.each<[string, unknown, string]>([
+    ['an object without a prototype', Object.create(null), '[object Object]'],
+    ['an object whose text conversion throws', { toString: throwing }, '[object Object]'],
+    ['a symbol', Symbol('s'), 'Symbol(s)'],
+    ['an error whose message is not text', Object.assign(new Error(), { message: 404 }), '404'],
+    ['an error whose message getter throws', errorWithThrowingMessage, '[object Error]'],
+    ['an error-like object with a key', keyMessageFromElsewhere, 'That patient no longer exists.'],
+    ['a revoked proxy', (() => {
+      const p = Proxy.revocable({}, {});
+      p.revoke();
+      return p.proxy;
+    })(), 'Error'],
+  ])('never throws, also for %s', (_what, error, text) => {
+    expect(tError('en', error)).toBe(text);
+  });
+
   test('a translatable error carries only its key', () => {
     const error = translatableError('errors.sharingUnavailable');
     expect(error).toBeInstanceOf(Error);
