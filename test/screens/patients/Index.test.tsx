@@ -274,5 +274,5 @@ test('in Russian the tab and the form speak Russian', async () => {
   fireEvent.changeText(dob, '0703');
   fireEvent(dob, 'blur');
   expect(screen.getByText('Введите существующую дату не позже сегодняшней.')).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Сохранить пациента' })).toBeDisabled();
+  expect(screen.getByRole('button', { name: 'Сохранить' })).toBeDisabled();
 });
