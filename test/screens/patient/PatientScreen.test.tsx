@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
 import { getDb } from '@/db/database';
+import { t, tn } from '@/i18n';
 import { createPatientFromParts, getPatientById } from '@/photos/patients';
 import { createPhoto } from '@/photos/photos';
 import { ensureVisit, localVisitDay } from '@/photos/visits';
@@ -57,9 +58,9 @@ describe('loading', () => {
     await act(async () => {
       await updateSettings({ language: 'ru' });
     });
-    expect(await screen.findByText('Этого пациента больше нет.')).toBeTruthy();
+    expect(await screen.findByText(t('ru', 'patient.notFound'))).toBeTruthy();
     expect(screen.queryByText('Ivan Ivanov')).toBeNull();
-    expect(screen.getByText('Назад')).toBeTruthy();
+    expect(screen.getByText(t('ru', 'common.goBack'))).toBeTruthy();
   });
 
   test('a patient without visits says so', async () => {
@@ -121,7 +122,15 @@ describe('deleting the patient', () => {
 
   test.each([
     ['en', [0, 0], 'Delete Ivan Ivanov?', 'This patient has no photos.'],
-    ['ru', [2, 3], 'Удалить пациента Ivan Ivanov?', '2 приёма и 5 фотографий будут удалены безвозвратно.'],
+    [
+      'ru',
+      [2, 3],
+      t('ru', 'patient.delete.title', { name: 'Ivan Ivanov' }),
+      t('ru', 'patient.delete.message', {
+        visits: tn('ru', 'patient.delete.visits', 2),
+        photos: tn('ru', 'patient.delete.photos', 5),
+      }),
+    ],
   ] as const)('in %s with photos %p the question reads right', async (language, photos, title, message) => {
     const days = photos.map((_, i) => `2025-0${i + 1}-10`);
     const { patient } = await patientWithPhotos(days, [...photos]);
@@ -129,7 +138,7 @@ describe('deleting the patient', () => {
     await screen.findByText('Ivan Ivanov');
     await pressAction('delete');
     expect(alerts.calls[0]).toMatchObject({ title, message });
-    await alerts.press(language === 'ru' ? 'Отмена' : 'Cancel');
+    await alerts.press(t(language, 'common.cancel'));
     expect(await getPatientById(patient.id)).not.toBeNull();
   });
 
@@ -204,7 +213,7 @@ describe('export', () => {
 
   test.each([
     ['en', 'This patient has no photos to export.'],
-    ['ru', 'У этого пациента нет фотографий для экспорта.'],
+    ['ru', t('ru', 'errors.patient.noPhotos')],
   ] as const)('in %s an export without photos shows its error on the message line', async (language, text) => {
     const { patient } = await patientWithPhotos(['2025-01-02'], [0]);
     await openApp('/patient/' + patient.id, language);
@@ -258,14 +267,14 @@ test('in Russian the controls speak Russian', async () => {
   const patient = await createPatientFromParts({ given: 'Анна', family: 'Петрова' });
   await openApp('/patient/' + patient.id, 'ru');
   await screen.findByText('Анна Петрова');
-  expect(screen.getByText('Приёмов пока нет.')).toBeTruthy();
+  expect(screen.getByText(t('ru', 'patient.empty'))).toBeTruthy();
   const spec = controls();
   expect([spec.back?.label, ...spec.actions.map((a) => a.label), spec.primary?.label]).toEqual([
-    'К списку пациентов',
-    'Изменить данные',
-    'Экспорт пациента',
-    'Удалить пациента',
-    expect.stringMatching(/\S/),
+    t('ru', 'patient.toList'),
+    t('ru', 'patient.edit'),
+    t('ru', 'patient.export'),
+    t('ru', 'patient.delete'),
+    t('ru', 'controls.takePhoto'),
   ]);
-  expect(spec.primary?.label).not.toBe('Take photo');
+  expect(spec.actions.map((a) => a.label)).not.toContain('Edit patient');
 });
