@@ -1,6 +1,6 @@
 import { SymbolView } from 'expo-symbols';
 import { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ActionButton, DIMMED_OPACITY, PRESSED_OPACITY } from '@/components/ui/ActionButton';
@@ -30,8 +30,6 @@ export interface DropdownFieldProps {
   legible?: boolean;
   hideLabel?: boolean;
 }
-
-const rowLayout = (_data: unknown, index: number) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index });
 
 /** A labelled button showing the chosen option; a press opens the list in a bottom sheet. */
 export function DropdownField({
@@ -99,27 +97,27 @@ export function DropdownField({
             <ThemedText type="subtitle" legible={false}>
               {label}
             </ThemedText>
-            <FlatList
-              data={options}
-              keyExtractor={(option) => option.value}
-              getItemLayout={rowLayout}
-              initialScrollIndex={openingRow(options, value)}
+            {/* Rows have a fixed height, so the opening scroll needs no measuring. */}
+            <ScrollView
+              testID="dropdown-list"
               style={styles.list}
-              renderItem={({ item, index: row }) => (
+              contentOffset={{ x: 0, y: openingRow(options, value) * ROW_HEIGHT }}>
+              {options.map((option, row) => (
                 <Pressable
+                  key={option.value}
                   accessibilityRole="button"
                   accessibilityState={{ selected: row === index }}
-                  onPress={() => choose(item.value)}
+                  onPress={() => choose(option.value)}
                   style={({ pressed }) => [styles.row, pressed && { opacity: PRESSED_OPACITY }]}>
                   <ThemedText
                     legible={false}
                     themeColor={row === index ? 'text' : 'textSecondary'}
                     style={row === index && styles.chosen}>
-                    {item.label}
+                    {option.label}
                   </ThemedText>
                 </Pressable>
-              )}
-            />
+              ))}
+            </ScrollView>
             <ActionButton label={t('common.close')} onPress={close} />
           </Pressable>
         </Pressable>

@@ -79,7 +79,7 @@ export function SettingsScreen() {
   return (
     <View style={styles.fill}>
       <ThemedBackground context={TODAY} />
-      <ScrollView style={page.style} contentContainerStyle={page.contentContainerStyle}>
+      <ScrollView testID="settings-screen" style={page.style} contentContainerStyle={page.contentContainerStyle}>
         <ThemedView style={[pageStyles.header, surface]}>
           <ThemedText type="subtitle">{t('settings.title')}</ThemedText>
           {error !== null ? (
@@ -103,6 +103,7 @@ export function SettingsScreen() {
                 <View style={styles.headingGap}>{heading}</View>
               ) : (
                 <Pressable
+                  testID={`settings-toggle-${id}`}
                   accessibilityRole="button"
                   accessibilityState={{ expanded: isOpen }}
                   onPress={() => toggle(id)}
