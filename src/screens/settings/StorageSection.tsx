@@ -13,9 +13,9 @@ const ERROR_RED = '#c0392b';
 
 type Outcome = { ok: true; usage: StorageUsage } | { ok: false; error: unknown };
 
-function Row({ label, value }: { label: string; value: string }) {
+function Row({ label, value, testID }: { label: string; value: string; testID: string }) {
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID={testID}>
       <ThemedText type="small" style={styles.label}>
         {label}
       </ThemedText>
@@ -68,20 +68,21 @@ export function StorageSection({ settings }: SectionProps) {
   return (
     <View style={styles.column}>
       <Row
+        testID="storage-photos"
         label={usage ? t('settings.storage.photosCount', { n: usage.photoCount }) : t('settings.storage.photos')}
         value={bytes(usage?.photosBytes)}
       />
-      <Row label={t('settings.storage.previews')} value={bytes(usage?.previewsBytes)} />
-      <Row label={t('settings.storage.database')} value={bytes(usage?.databaseBytes)} />
+      <Row testID="storage-previews" label={t('settings.storage.previews')} value={bytes(usage?.previewsBytes)} />
+      <Row testID="storage-database" label={t('settings.storage.database')} value={bytes(usage?.databaseBytes)} />
       {usage && usage.otherBytes > 0 ? (
-        <Row label={t('settings.storage.otherFiles')} value={bytes(usage.otherBytes)} />
+        <Row testID="storage-other" label={t('settings.storage.otherFiles')} value={bytes(usage.otherBytes)} />
       ) : null}
-      <Row label={t('settings.storage.temp')} value={bytes(usage?.tempBytes)} />
-      <Row label={t('settings.storage.total')} value={bytes(usage?.totalBytes)} />
+      <Row testID="storage-temp" label={t('settings.storage.temp')} value={bytes(usage?.tempBytes)} />
+      <Row testID="storage-total" label={t('settings.storage.total')} value={bytes(usage?.totalBytes)} />
       {usage && usage.freeBytes !== null ? (
-        <Row label={t('settings.storage.free')} value={bytes(usage.freeBytes)} />
+        <Row testID="storage-free" label={t('settings.storage.free')} value={bytes(usage.freeBytes)} />
       ) : null}
-      <Row label={t('settings.storage.lastCleanup')} value={cleanup} />
+      <Row testID="storage-cleanup" label={t('settings.storage.lastCleanup')} value={cleanup} />
       {error !== null ? (
         <ThemedText style={styles.error}>{t('settings.storage.measureFailed', { error: tError(error) })}</ThemedText>
       ) : null}
