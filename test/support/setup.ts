@@ -6,11 +6,14 @@ import { accelerometerTwin } from '../platform/accelerometer';
 import { resetPicker } from '../platform/picker';
 import { removeSandbox, resetSandbox } from '../platform/sandbox';
 import { closeAllForTests } from '../platform/sqlite';
+import { resetCameraMock } from './camera';
 import { stopLogCaptures } from './logs';
 
 // The animation libraries need their native halves; their own mocks run animations at once.
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// The camera is native through and through; its stand-in shoots real JPEG files.
+jest.mock('react-native-vision-camera', () => require('./camera'));
 
 // The app's log lines stay off the console; a test that needs one listens with captureLogs.
 setLogOutput({ debug: false, warn: false, error: false });
@@ -21,6 +24,7 @@ const realSetTimeout = globalThis.setTimeout;
 beforeEach(() => {
   resetSandbox();
   resetPicker();
+  resetCameraMock();
   accelerometerTwin.reset();
 });
 
