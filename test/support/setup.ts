@@ -2,6 +2,7 @@ import { closeDb } from '@/db/database';
 import { setLogOutput } from '@/lib/log';
 import { whenDerivedIdle } from '@/photos/derived';
 
+import { accelerometerTwin } from '../platform/accelerometer';
 import { resetPicker } from '../platform/picker';
 import { removeSandbox, resetSandbox } from '../platform/sandbox';
 import { closeAllForTests } from '../platform/sqlite';
@@ -20,6 +21,7 @@ const realSetTimeout = globalThis.setTimeout;
 beforeEach(() => {
   resetSandbox();
   resetPicker();
+  accelerometerTwin.reset();
 });
 
 afterEach(async () => {

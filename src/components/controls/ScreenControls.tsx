@@ -1,3 +1,5 @@
+import { useControlsConfig } from './config';
+import { RailLayout } from './RailLayout';
 import type { ScreenControlsSpec } from './types';
 
 export interface ScreenControlsProps {
@@ -6,7 +8,9 @@ export interface ScreenControlsProps {
   bottomOffset?: number;
 }
 
-/** Placeholder until the rail and dials land: draws nothing. */
-export function ScreenControls(_props: ScreenControlsProps) {
-  return null;
+/** Draws a screen's controls in the layout and on the side that the settings choose. */
+export function ScreenControls({ spec, bottomOffset = 0 }: ScreenControlsProps) {
+  const { hand } = useControlsConfig();
+  // The dials draw the rail until their own layout is in place.
+  return <RailLayout spec={spec} hand={hand} bottomOffset={bottomOffset} />;
 }

@@ -6,4 +6,14 @@ export {
   useControlsConfig,
   useFreeBottomSide,
 } from './config';
-export { ScreenControls } from './ScreenControls';
+export { ScreenControls, type ScreenControlsProps } from './ScreenControls';
+
+// The pieces, for screens that draw their own rail (the preview) and for the dials.
+export { ActionRail, type ActionRailProps } from './ActionRail';
+export { CaptureFab, type CaptureFabProps } from './CaptureFab';
+export { ControlIcon, type ControlIconProps } from './ControlIcon';
+export { RailLayout, type RailLayoutProps } from './RailLayout';
+export { type RailIcon, railTint } from './rail';
+export { BADGE_SIZE, DESTRUCTIVE, RoundBadge, type RoundBadgeProps } from './RoundBadge';
+export { angularDistance, nextBucket } from './upright';
+export { useUprightRotation } from './useUprightRotation';
