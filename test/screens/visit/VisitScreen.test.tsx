@@ -152,10 +152,9 @@ describe('grid', () => {
     expect(tileUri(photos[0].id)).toContain(photos[0].rel_path);
 
     await db.run("UPDATE photos SET thumb_path = ?, updated_at = '2030-01-01T00:00:00.000Z' WHERE id = ?", thumb, photos[0].id);
+    console.log('A');
     act(() => emitPhotoDerivedUpdated('some-other-photo'));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
+    console.log('B');
     expect(tileUri(photos[0].id)).toContain(photos[0].rel_path);
 
     act(() => emitPhotoDerivedUpdated(photos[0].id));
@@ -172,7 +171,11 @@ describe('grid', () => {
 
     fireEvent(tileOf(photos[0].id), 'longPress');
     fireEvent(tileOf(photos[1].id), 'longPress');
-    expect(act(() => pressBack())).toBe(true);
+    let consumed = false;
+    act(() => {
+      consumed = pressBack();
+    });
+    expect(consumed).toBe(true);
     expect(screen.queryByText(/selected/)).toBeNull();
     expect(app.getPathname()).toBe('/visit/' + visit.id);
 
