@@ -59,8 +59,15 @@ async function seed({ day = localVisitDay(), photos = 0, language = 'en' } = {})
   return { patientId: patient.id, visit, photos: list };
 }
 
+/** The app at a link, on real timers: the file and database twins settle through them. */
+function route(url: string) {
+  const app = renderRouter(APP_DIR, { initialUrl: url });
+  jest.useRealTimers();
+  return app;
+}
+
 async function open(visitId: string) {
-  const app = renderRouter(APP_DIR, { initialUrl: '/visit/' + visitId });
+  const app = route('/visit/' + visitId);
   await screen.findByText('Ann Lee');
   return app;
 }
@@ -152,9 +159,10 @@ describe('grid', () => {
     expect(tileUri(photos[0].id)).toContain(photos[0].rel_path);
 
     await db.run("UPDATE photos SET thumb_path = ?, updated_at = '2030-01-01T00:00:00.000Z' WHERE id = ?", thumb, photos[0].id);
-    console.log('A');
     act(() => emitPhotoDerivedUpdated('some-other-photo'));
-    console.log('B');
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
     expect(tileUri(photos[0].id)).toContain(photos[0].rel_path);
 
     act(() => emitPhotoDerivedUpdated(photos[0].id));
@@ -163,7 +171,7 @@ describe('grid', () => {
 
   test('in selection mode the back button only clears the selection; then it goes back', async () => {
     const { visit, photos, patientId } = await seed({ photos: 2 });
-    const app = renderRouter(APP_DIR, { initialUrl: '/patient/' + patientId });
+    const app = route('/patient/' + patientId);
     await waitFor(() => expect(app.getPathname()).toBe('/patient/' + patientId));
     const { router } = jest.requireActual('expo-router') as typeof import('expo-router');
     act(() => router.push('/visit/' + visit.id));
@@ -189,7 +197,7 @@ describe('grid', () => {
 describe('loading', () => {
   test('an unknown id shows the not-found page with a way back', async () => {
     await updateSettings({ language_confirmed: true });
-    renderRouter(APP_DIR, { initialUrl: '/visit/nope' });
+    route('/visit/nope');
     expect(await screen.findByText('That visit no longer exists.')).toBeTruthy();
     expect(screen.getByText('Go back')).toBeTruthy();
   });
@@ -451,7 +459,7 @@ describe('the visit itself', () => {
 describe('in Russian', () => {
   test('texts and errors of an empty visit are Russian', async () => {
     const { visit } = await seed({ photos: 0, language: 'ru' });
-    renderRouter(APP_DIR, { initialUrl: '/visit/' + visit.id });
+    route('/visit/' + visit.id);
     await screen.findByText('Ann Lee');
     expect(screen.getByText('(Сегодня)')).toBeTruthy();
     expect(spec().actions.map((a) => a.label)).toEqual(['Импорт фотографий', 'Экспорт приёма', 'Удалить приём']);
@@ -469,7 +477,7 @@ describe('in Russian', () => {
 
   test('the selection counts in Russian plurals', async () => {
     const { visit } = await seed({ photos: 2, language: 'ru' });
-    renderRouter(APP_DIR, { initialUrl: '/visit/' + visit.id });
+    route('/visit/' + visit.id);
     await screen.findByText('Ann Lee');
     for (const tile of tiles()) fireEvent(tile, 'longPress');
     expect(screen.getByText('Выбрано 2 фотографии')).toBeTruthy();
