@@ -106,6 +106,17 @@ async function answer(text: string) {
   });
 }
 
+/** Waits on real time for work that an alert button started outside any act scope. */
+async function until(check: () => boolean, ms = 3000) {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+  }
+}
+
 const rowCount = async (visitId: string) => (await listPhotosForVisit(visitId)).length;
 
 describe('grid', () => {
@@ -391,7 +402,7 @@ describe('share and delete of selected photos', () => {
       ['Delete', 'destructive'],
     ]);
     await answer('Delete');
-    await waitFor(() => expect(tiles()).toHaveLength(3 - count));
+    await until(() => tiles().length === 3 - count);
     expect(await rowCount(visit.id)).toBe(3 - count);
     for (const photo of photos.slice(0, count)) expect(fs.existsSync(docFile(photo.rel_path))).toBe(false);
     expect(screen.queryByText(/selected/)).toBeNull();
