@@ -89,7 +89,7 @@ async function press(key: string) {
   });
 }
 
-const tiles = () => screen.UNSAFE_getAllByType(PhotoTile);
+const tiles = () => screen.UNSAFE_queryAllByType(PhotoTile);
 const tileOf = (photoId: string) => tiles().find((t) => t.props.photo.id === photoId)!;
 const tileUri = (photoId: string) =>
   tileOf(photoId).findAll((n) => typeof n.props.source?.uri === 'string')[0].props.source.uri as string;
