@@ -2,7 +2,11 @@
 // Bundles each bench/*.bench.ts with esbuild and runs it under Node. Platform ports resolve to
 // their Node twins, as in the tests. A bench can also be run alone: node bench/run.js NAME
 // A bench whose first line is "// bench: hermes" (pure JS only) also runs under the Hermes
-// interpreter, one process per case, with the process's peak memory added to its line.
+// interpreter, one process per case, with the process's peak memory added to its line: the
+// phone's engine (release 1.0.0, compiled to bytecode as a release build is) when the shared
+// build of it runs here, else the older hermes-engine-cli interpreter. A bench NAME.bench.ts
+// with a NAME.fixtures.js beside it gets that module's (awaited) export as BENCH_FIXTURES, made
+// in Node before bundling: inputs that only Node can make.
 const { build } = require('esbuild');
 const { execFileSync, spawnSync } = require('node:child_process');
 const fs = require('node:fs');
@@ -25,8 +29,9 @@ const aliasPlugin = {
   },
 };
 
-async function bundle(entry, out, overrides = {}) {
+async function bundle(entry, out, overrides = {}, define = {}) {
   await build({
+    define,
     entryPoints: [entry],
     outfile: out,
     bundle: true,
@@ -41,7 +46,32 @@ async function bundle(entry, out, overrides = {}) {
   });
 }
 
-const hermes = path.join(root, 'node_modules/hermes-engine-cli/linux64-bin/hermes');
+const oldHermes = path.join(root, 'node_modules/hermes-engine-cli/linux64-bin/hermes');
+const hermesc = path.join(root, 'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc');
+
+/** The shared build of the phone's engine, looked for in each folder up from the repository. */
+function findHermesV1() {
+  for (let dir = root; ; dir = path.dirname(dir)) {
+    const candidate = path.join(dir, 'shared/tools/hermes-v1/hermes');
+    if (fs.existsSync(candidate)) {
+      const version = spawnSync(candidate, ['-version'], { encoding: 'utf8' });
+      if (version.status === 0 && /release version: 1\./.test(version.stdout)) return candidate;
+    }
+    if (path.dirname(dir) === dir) return null;
+  }
+}
+
+let engine = null;
+function hermesEngine() {
+  if (engine === null) {
+    const v1 = findHermesV1();
+    engine = v1
+      ? { name: 'Hermes 1.0.0 (the phone\'s engine), bytecode from hermesc -O', bin: v1, compile: true }
+      : { name: 'hermes-engine-cli 0.12 (the shared Hermes 1.0.0 build was not found), source', bin: oldHermes, compile: false };
+    console.log(`engine: ${engine.name}`);
+  }
+  return engine;
+}
 
 // The interpreter is older than the phone's engine: no classes, no modules, so an ES2015 script.
 const HERMES_BUILD = {
@@ -57,7 +87,14 @@ function runHermes(script, caseIndex, setupOnly) {
   const file = script.replace(/\.js$/, `.case${caseIndex}${setupOnly ? '.setup' : ''}.js`);
   const prelude = `var BENCH_CASE = ${caseIndex}; var BENCH_SETUP_ONLY = ${setupOnly};\n`;
   fs.writeFileSync(file, prelude + fs.readFileSync(script, 'utf8'));
-  const result = spawnSync(hermes, ['-gc-print-stats', file], { cwd: root, encoding: 'utf8' });
+  const { bin, compile } = hermesEngine();
+  let input = file;
+  if (compile) {
+    input = file.replace(/\.js$/, '.hbc');
+    const compiled = spawnSync(hermesc, ['-O', '-w', '-emit-binary', '-out', input, file], { encoding: 'utf8' });
+    if (compiled.status !== 0) throw new Error(`hermesc failed on ${file}:\n${compiled.stderr}`);
+  }
+  const result = spawnSync(bin, ['-gc-print-stats', input], { cwd: root, encoding: 'utf8' });
   if (result.status !== 0) throw new Error(`hermes failed on ${file}:\n${result.stdout}${result.stderr}`);
   const peak = /"Peak RSS": (\d+)/.exec(result.stderr);
   return { output: result.stdout.trim(), peakRss: peak ? Number(peak[1]) : null };
@@ -87,13 +124,15 @@ const benches = fs
 async function main() {
   for (const file of benches) {
     const out = path.join(outDir, file.replace(/\.ts$/, '.js'));
-    await bundle(path.join(__dirname, file), out);
+    const fixtures = path.join(__dirname, file.replace(/\.bench\.ts$/, '.fixtures.js'));
+    const define = fs.existsSync(fixtures) ? { BENCH_FIXTURES: JSON.stringify(await require(fixtures)()) } : {};
+    await bundle(path.join(__dirname, file), out, {}, define);
     console.log(`\n## ${file}`);
     execFileSync(process.execPath, ['--expose-gc', out], { stdio: 'inherit', cwd: root });
     const source = path.join(__dirname, file);
     if (fs.readFileSync(source, 'utf8').startsWith('// bench: hermes')) {
       const hermesOut = path.join(outDir, file.replace(/\.ts$/, '.hermes.js'));
-      await bundle(source, hermesOut, HERMES_BUILD);
+      await bundle(source, hermesOut, HERMES_BUILD, define);
       runUnderHermes(hermesOut);
     }
   }

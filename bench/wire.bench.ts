@@ -1,116 +1,118 @@
 // bench: hermes
-// The wireframe's pixel work and one whole job's pure part (Base64, JPEG decode, wireframe, PNG
-// encode) on 512-wide photos. Runs under Node and under the Hermes interpreter, which has no
-// console, no process and no performance clock; there bench/run.js starts one process per case
-// (BENCH_CASE) and adds the process's peak memory.
-import encodeJpeg from 'jpeg-js/lib/encoder';
+// A wireframe job's pure part on 512-wide photos as the image manipulator writes them, under Node
+// and under Hermes (bench/run.js: one process per case, peak memory added). The job as it was
+// (Base64 text, jpeg-js, the unsliced algorithm, fflate's PNG) against the job as it is (the
+// file's bytes, then decode, wireframe and PNG in slices): each stage, and the longest stretch
+// that the job holds the script thread when it hands it back after each budget of slices.
+import decodeWithJpegJs from 'jpeg-js/lib/decoder';
 
-import { base64ToBytes, decodeJpeg, encodePng } from '@/photos/codecs';
-import { alphaToRgba, computeWire, inkCoverage } from '@/photos/wire';
+import { base64ToBytes, decodeJpegSlices } from '@/photos/codecs';
+import { type Slices } from '@/photos/slices';
+import { alphaToRgba, computeWireSlices, inkCoverage, WIRE_PARAMS } from '@/photos/wire';
+import { WIRE_SLICE_BUDGET_MS, wireframeSlices } from '@/photos/wireJob';
+import { wirePngSlices } from '@/photos/wirePng';
+
+import { referenceEncodePng } from '../test/support/pngReference';
+import { referenceComputeWire } from '../test/support/wireReference';
 
 declare const print: (...args: unknown[]) => void;
 declare const BENCH_CASE: number | undefined;
 declare const BENCH_SETUP_ONLY: boolean | undefined;
+declare const BENCH_FIXTURES: { name: string; width: number; height: number; base64: string }[];
 declare const HermesInternal: { getInstrumentedStats?: () => Record<string, number> } | undefined;
 declare const gc: (() => void) | undefined;
 
-const g = globalThis as Record<string, unknown>;
 const onHermes = typeof HermesInternal !== 'undefined';
 const log: (line: string) => void = typeof console !== 'undefined' ? (line) => console.log(line) : (line) => print(line);
 const now: () => number = typeof performance !== 'undefined' ? () => performance.now() : () => Date.now();
 const MB = 1024 * 1024;
 
-// jpeg-js's encoder (only used to make the input) wants Buffer.from; the interpreter has none.
-if (typeof g.Buffer === 'undefined') g.Buffer = { from: (bytes: ArrayLike<number>) => Uint8Array.from(bytes) };
-
-/** A photo-like scene: darker room with gradients, a bright textured subject, seeded grain. */
-function scene(width: number, height: number): Uint8Array {
-  const rgba = new Uint8Array(width * height * 4);
-  let s = 12345;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      s = (s * 1664525 + 1013904223) >>> 0;
-      const grain = (s >>> 27) - 16;
-      const u = (x - width * 0.52) / (width * 0.28);
-      const v = (y - height * 0.48) / (height * 0.33);
-      const inSubject = u * u + v * v < 1;
-      const stripes = ((x >> 4) + (y >> 5)) & 1;
-      let r = 50 + (x * 60) / width + grain;
-      let gg = 55 + (y * 50) / height + grain;
-      let b = 70 + grain;
-      if (inSubject) {
-        r = 215 + stripes * 20 + grain;
-        gg = 180 + stripes * 25 + grain;
-        b = 160 + grain;
-      } else if (x > width * 0.1 && x < width * 0.2 && y > height * 0.2) {
-        r = gg = b = 120 + grain; // a door frame
-      }
-      const i = (y * width + x) * 4;
-      rgba[i] = Math.max(0, Math.min(255, r));
-      rgba[i + 1] = Math.max(0, Math.min(255, gg));
-      rgba[i + 2] = Math.max(0, Math.min(255, b));
-      rgba[i + 3] = 255;
-    }
-  }
-  return rgba;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-  const parts: string[] = [];
-  for (let i = 0; i < bytes.length; i += 3) {
-    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
-    parts.push(
-      alphabet[(n >> 18) & 63] +
-        alphabet[(n >> 12) & 63] +
-        (i + 1 < bytes.length ? alphabet[(n >> 6) & 63] : '=') +
-        (i + 2 < bytes.length ? alphabet[n & 63] : '='),
-    );
-  }
-  return parts.join('');
+/** One run's note and its stage times in ms. */
+interface RunResult {
+  note: string;
+  stages?: Record<string, number>;
 }
 
 interface Case {
   name: string;
-  setup(): () => string;
+  setup(): () => RunResult;
 }
 
-const SIZES: [number, number][] = [
-  [512, 384],
-  [512, 683],
-];
-
-// Cases are made by functions, not in loop bodies: the interpreter's closures would share the
-// loop variables.
-function wireCase(w: number, h: number): Case {
-  return {
-    name: `computeWire ${w}x${h}`,
-    setup() {
-      const rgba = scene(w, h);
-      return () => `ink=${(inkCoverage(computeWire(rgba, w, h)) * 100).toFixed(1)}%`;
-    },
-  };
+/**
+ * Runs slices as the job's driver does, handing the thread back once the budget is spent, and
+ * notes the longest stretch between two hand-backs (the start and end of the work count too).
+ */
+function drive<T>(work: Slices<T>, clock: { since: number; longest: number }): T {
+  for (;;) {
+    const step = work.next();
+    const t = now();
+    if (step.done || t - clock.since >= WIRE_SLICE_BUDGET_MS) {
+      if (t - clock.since > clock.longest) clock.longest = t - clock.since;
+      clock.since = t;
+    }
+    if (step.done) return step.value;
+  }
 }
 
-function jobCase(w: number, h: number): Case {
+function oldJobCase(photo: (typeof BENCH_FIXTURES)[number]): Case {
   return {
-    name: `job ${w}x${h} (Base64, decode, wireframe, encode)`,
+    name: `old job ${photo.name} (Base64, jpeg-js, one-piece wireframe, fflate PNG)`,
     setup() {
-      const base64 = toBase64(new Uint8Array(encodeJpeg({ data: scene(w, h), width: w, height: h }, 100).data));
+      const base64 = photo.base64;
       return () => {
-        const { width, height, data } = decodeJpeg(base64ToBytes(base64));
-        const png = encodePng(alphaToRgba(computeWire(data, width, height)), width, height);
-        return `png ${(png.length / 1024).toFixed(0)} KB`;
+        const t0 = now();
+        const bytes = base64ToBytes(base64);
+        const t1 = now();
+        const decoded = decodeWithJpegJs(bytes, { useTArray: true, formatAsRGBA: true });
+        const t2 = now();
+        const ink = referenceComputeWire(decoded.data, decoded.width, decoded.height);
+        const t3 = now();
+        const png = referenceEncodePng(alphaToRgba(ink), decoded.width, decoded.height);
+        const t4 = now();
+        return {
+          note: `png ${(png.length / 1024).toFixed(1)} KB, ink=${(inkCoverage(ink) * 100).toFixed(1)}%, one stretch`,
+          stages: { base64: t1 - t0, decode: t2 - t1, wire: t3 - t2, png: t4 - t3 },
+        };
       };
     },
   };
 }
 
-const CASES: Case[] = SIZES.map(([w, h]) => wireCase(w, h)).concat(SIZES.map(([w, h]) => jobCase(w, h)));
+function newJobCase(photo: (typeof BENCH_FIXTURES)[number]): Case {
+  return {
+    name: `new job ${photo.name} (bytes, decode, wireframe, PNG in slices)`,
+    setup() {
+      const jpeg = base64ToBytes(photo.base64);
+      return () => {
+        // Stage by stage, the stretches measured across the stage boundaries.
+        const clock = { since: now(), longest: 0 };
+        const t0 = now();
+        const image = drive(decodeJpegSlices(jpeg), clock);
+        const t1 = now();
+        const ink = drive(computeWireSlices(image.data, image.width, image.height, WIRE_PARAMS), clock);
+        const t2 = now();
+        const png = drive(wirePngSlices(ink, image.width, image.height), clock);
+        const t3 = now();
+        // And the job as the app runs it.
+        const whole = { since: now(), longest: 0 };
+        const out = drive(wireframeSlices(jpeg), whole);
+        if (out.png.length !== png.length) throw new Error('The job and its stages made different files');
+        return {
+          note: `png ${(png.length / 1024).toFixed(1)} KB, ink=${(inkCoverage(ink) * 100).toFixed(1)}%`,
+          stages: { decode: t1 - t0, wire: t2 - t1, png: t3 - t2, 'longest stretch': Math.max(clock.longest, whole.longest) },
+        };
+      };
+    },
+  };
+}
+
+const CASES: Case[] = [...BENCH_FIXTURES.map(oldJobCase), ...BENCH_FIXTURES.map(newJobCase)];
 
 function heapStats(): Record<string, number> {
   return onHermes && HermesInternal?.getInstrumentedStats ? HermesInternal.getInstrumentedStats() : {};
 }
+
+const median = (values: number[]) => values.slice().sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 function runCase(c: Case): void {
   const iterations = onHermes ? 5 : 20;
@@ -128,20 +130,27 @@ function runCase(c: Case): void {
   }
   const statsBefore = heapStats();
   const times: number[] = [];
+  const stages: Record<string, number[]> = {};
   let note = '';
   for (let i = 0; i < iterations; i++) {
     const t0 = now();
-    note = run();
+    const result = run();
     times.push(now() - t0);
+    note = result.note;
+    for (const [stage, ms] of Object.entries(result.stages ?? {})) (stages[stage] ??= []).push(ms);
   }
   const statsAfter = heapStats();
   if (onHermes && statsAfter.js_totalAllocatedBytes != null) {
     const perRun = (statsAfter.js_totalAllocatedBytes - statsBefore.js_totalAllocatedBytes) / iterations;
     extra = ` | GC heap ${(perRun / 1024).toFixed(0)} KB allocated per run, heap ${(statsAfter.js_heapSize / MB).toFixed(1)} MB`;
   }
-  times.sort((a, b) => a - b);
-  const median = times[Math.floor(times.length / 2)];
-  log(`${onHermes ? 'hermes' : 'node'}  ${c.name}: median ${median.toFixed(1)} ms, min ${times[0].toFixed(1)} ms (${iterations} runs, ${note})${extra}`);
+  const stageText = Object.entries(stages)
+    .map(([stage, ms]) => `${stage} ${median(ms).toFixed(0)}`)
+    .join(', ');
+  // The new job's runs time it twice (stage by stage, then whole); its figure is the stage sum.
+  const total = stages.decode && stages.png ? median(times.map((_, i) => stages.decode[i] + stages.wire[i] + stages.png[i])) : median(times);
+  const engine = onHermes ? 'hermes' : 'node';
+  log(`${engine}  ${c.name}: median ${total.toFixed(1)} ms [${stageText} ms] (${iterations} runs, ${note})${extra}`);
 }
 
 if (typeof BENCH_CASE === 'number') {

@@ -83,7 +83,7 @@ export async function insertPending(item: PendingFeedback): Promise<void> {
   emitFeedbackChanged();
 }
 
-export async function markSent(id: string, serverId: string): Promise<void> {
+export async function markSent(id: string, serverId: string | null): Promise<void> {
   const db = await getDb();
   await db.run(
     "UPDATE feedback_items SET state = 'sent', server_id = ?, images = NULL WHERE id = ?",
@@ -102,7 +102,8 @@ export async function discardItem(id: string): Promise<void> {
 export async function listPending(): Promise<FeedbackItem[]> {
   const db = await getDb();
   return db.getAll<FeedbackItem>(
-    "SELECT * FROM feedback_items WHERE state = 'pending' ORDER BY created_at ASC",
+    // Items saved in one millisecond keep their insert order.
+    "SELECT * FROM feedback_items WHERE state = 'pending' ORDER BY created_at ASC, rowid ASC",
   );
 }
 
@@ -113,7 +114,7 @@ export async function listItems(): Promise<FeedbackItem[]> {
        (SELECT COUNT(*) FROM feedback_messages m
           WHERE i.server_id IS NOT NULL AND m.feedback_id = i.server_id AND m.read = 0) AS unread
      FROM feedback_items i
-     ORDER BY i.created_at DESC`,
+     ORDER BY i.created_at DESC, i.rowid DESC`,
   );
 }
 

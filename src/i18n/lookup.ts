@@ -51,6 +51,43 @@ export function pluralCategory(language: string, count: number): PluralCategory 
   return a === 1 ? 'one' : 'other';
 }
 
+// Never throws: an error screen must not fail on the value it shows. String() throws for an
+// object without a prototype and for one whose own conversion throws.
+function textOf(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    try {
+      return Object.prototype.toString.call(value);
+    } catch {
+      return 'Error';
+    }
+  }
+}
+
+function isErrorObject(value: unknown): value is Error {
+  // An error made in another realm (a worker, a native binding's context) fails instanceof.
+  // Both checks can throw, for a revoked proxy.
+  try {
+    return (
+      value instanceof Error ||
+      (typeof value === 'object' && value !== null && Object.prototype.toString.call(value) === '[object Error]')
+    );
+  } catch {
+    return false;
+  }
+}
+
+function messageOf(error: unknown): string {
+  if (!isErrorObject(error)) return textOf(error);
+  try {
+    const message: unknown = error.message;
+    return typeof message === 'string' ? message : textOf(message);
+  } catch {
+    return textOf(error);
+  }
+}
+
 /** The lookups over a set of tables; the app's own are bound to MESSAGES below. */
 export function createTranslator(tables: { readonly en: MessageTable } & Readonly<Record<string, MessageTable>>) {
   const englishKeys: ReadonlySet<string> = new Set(Object.keys(tables.en));
@@ -76,7 +113,7 @@ export function createTranslator(tables: { readonly en: MessageTable } & Readonl
     },
 
     tError(language: string, error: unknown): string {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = messageOf(error);
       if (!englishKeys.has(message)) return message;
       return lookup(language, message) ?? lookup('en', message) ?? message;
     },

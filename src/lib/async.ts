@@ -1,5 +1,7 @@
 // The app's only ordering primitives: serial queues and single-flight promises, no locks.
 
+const noop = (): void => undefined;
+
 export interface SerialQueue {
   /** Runs `task` after every task queued before it; its result or failure reaches this caller only. */
   run<T>(task: () => Promise<T> | T): Promise<T>;
@@ -11,8 +13,10 @@ export function serialQueue(): SerialQueue {
   let tail: Promise<unknown> = Promise.resolve();
   return {
     run<T>(task: () => Promise<T> | T): Promise<T> {
-      const result = tail.then(task);
-      tail = result.catch(() => undefined);
+      // Called without arguments, so a task never sees the result of the one before it.
+      const result = tail.then(() => task());
+      // The tail keeps neither a failure nor a result (a large buffer) alive.
+      tail = result.then(noop, noop);
       return result;
     },
     whenIdle: () => tail.then(() => undefined),
@@ -32,11 +36,8 @@ export function keyedSerialQueue(): KeyedSerialQueue {
   return {
     run<T>(key: string, task: () => Promise<T> | T): Promise<T> {
       const previous = tails.get(key) ?? Promise.resolve();
-      const result = previous.then(task);
-      const tail = result.then(
-        () => undefined,
-        () => undefined,
-      );
+      const result = previous.then(() => task());
+      const tail = result.then(noop, noop);
       tails.set(key, tail);
       // Once this is the last task of its key, the key's entry goes, so the map cannot grow.
       void tail.then(() => {

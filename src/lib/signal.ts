@@ -8,7 +8,8 @@ export interface Signal<A extends unknown[] = []> {
   subscribe(listener: (...args: A) => void): Unsubscribe;
   /**
    * Calls the listeners synchronously, in subscription order. A listener removed during the
-   * emit is not called afterwards; one added during it waits for the next emit.
+   * emit is not called afterwards; one added during it waits for the next emit. A listener
+   * that throws stops the emit there, and the error reaches the caller of emit.
    */
   emit(...args: A): void;
   /** Number of listeners, for leak checks in tests. */
@@ -16,17 +17,24 @@ export interface Signal<A extends unknown[] = []> {
 }
 
 export function createSignal<A extends unknown[] = []>(): Signal<A> {
-  const listeners = new Set<(...args: A) => void>();
+  // Each listener with the token of its current subscription: an unsubscribe kept from an
+  // earlier subscription must not remove the function once it has been subscribed again.
+  const listeners = new Map<(...args: A) => void, object>();
   return {
     subscribe(listener) {
-      listeners.add(listener);
+      let token = listeners.get(listener);
+      if (!token) {
+        token = {};
+        listeners.set(listener, token);
+      }
+      const mine = token;
       return () => {
-        listeners.delete(listener);
+        if (listeners.get(listener) === mine) listeners.delete(listener);
       };
     },
     emit(...args) {
-      for (const listener of [...listeners]) {
-        if (listeners.has(listener)) listener(...args);
+      for (const [listener, token] of [...listeners]) {
+        if (listeners.get(listener) === token) listener(...args);
       }
     },
     size: () => listeners.size,

@@ -5,9 +5,10 @@ import { log } from '@/lib/log';
 import { files } from '@/platform/files';
 import { image } from '@/platform/image';
 
-import { base64ToBytes, decodeJpeg, encodePng } from './codecs';
 import { ensureDir, generateThumbnail, parentDir, toAbsolute, wireRelPath } from './files';
-import { alphaToRgba, computeWire, inkCoverage, WIRE_ALGO, WIRE_PARAMS, WIRE_WIDTH } from './wire';
+import { runSliced } from './slices';
+import { inkCoverage, WIRE_ALGO, WIRE_WIDTH } from './wire';
+import { WIRE_SLICE_BUDGET_MS, wireframeSlices } from './wireJob';
 
 export interface DerivedResult {
   /** Relative path of the thumbnail, or null when it failed. */
@@ -61,17 +62,18 @@ export async function generateWireframe(photoRelPath: string, patientId: string,
   log.debug('Generating WF');
   await ensureDir(parentDir(target));
 
-  const rendered = await image.manipulate(source, [{ resize: { width: WIRE_WIDTH } }], { compress: 1, base64: true });
-  // Only the Base64 text is wanted; the manipulator's file would pile up in the cache.
-  await files.delete(rendered.uri).catch(() => undefined);
-  if (!rendered.base64) throw new Error('The image manipulator returned no Base64 text');
+  const rendered = await image.manipulate(source, [{ resize: { width: WIRE_WIDTH } }], { compress: 1 });
+  // The JPEG's bytes straight from its file: Base64 text would cost a decode on the script thread.
+  let jpeg: Uint8Array;
+  try {
+    jpeg = await files.readBytes(rendered.uri);
+  } finally {
+    // The manipulator's file would pile up in the cache.
+    await files.delete(rendered.uri).catch(() => undefined);
+  }
   await yieldToLoop();
 
-  const { width, height, data } = decodeJpeg(base64ToBytes(rendered.base64));
-  await yieldToLoop();
-  const alpha = computeWire(data, width, height, WIRE_PARAMS);
-  await yieldToLoop();
-  const png = encodePng(alphaToRgba(alpha), width, height);
+  const { width, height, ink, png } = await runSliced(wireframeSlices(jpeg), WIRE_SLICE_BUDGET_MS, yieldToLoop);
   await yieldToLoop();
 
   // Written beside the target and moved over it, so a failed write never leaves half a PNG.
@@ -83,6 +85,6 @@ export async function generateWireframe(photoRelPath: string, patientId: string,
     await files.delete(temp).catch(() => undefined);
     throw error;
   }
-  log.debug(`wire ${Date.now() - started}ms ${width}x${height} ink=${(inkCoverage(alpha) * 100).toFixed(1)}%`);
+  log.debug(`wire ${Date.now() - started}ms ${width}x${height} ink=${(inkCoverage(ink) * 100).toFixed(1)}%`);
   return relPath;
 }

@@ -1,3 +1,4 @@
+import { createSignal } from '@/lib/signal';
 import { type DropdownOption } from '@/settings/options';
 import { DEFAULT_THEME_VARIANT } from '@/settings/registry';
 
@@ -39,7 +40,7 @@ interface StoreSources {
 export function createThemeVariantStore(sources: StoreSources): ThemeVariantStore {
   let current: ThemeVariant = DEFAULT_THEME_VARIANT;
   let started = false;
-  const listeners = new Set<() => void>();
+  const changed = createSignal();
 
   const refresh = () => {
     sources.read().then(
@@ -47,7 +48,7 @@ export function createThemeVariantStore(sources: StoreSources): ThemeVariantStor
         const next = settings.theme_variant ?? DEFAULT_THEME_VARIANT;
         if (next === current) return;
         current = next;
-        for (const listener of [...listeners]) listener();
+        changed.emit();
       },
       () => {},
     );
@@ -60,10 +61,7 @@ export function createThemeVariantStore(sources: StoreSources): ThemeVariantStor
         sources.onUpdated(refresh);
         refresh();
       }
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
+      return changed.subscribe(listener);
     },
     getVariant: () => current,
   };

@@ -6,6 +6,7 @@ import { goBackOr } from '@/lib/navigation';
 import { getDb } from '@/db/database';
 import { markThreadRead, saveBroadcasts, saveIncoming } from '@/feedback/store';
 import { getSettings, updateSettings } from '@/settings';
+import * as settingsStore from '@/settings/store';
 
 import { setSystemColorScheme } from '../support/colorScheme';
 import { captureLogs } from '../support/logs';
@@ -13,6 +14,7 @@ import { captureLogs } from '../support/logs';
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => require('../support/colorScheme'));
 
 const APP_DIR = path.resolve(__dirname, '../../src/app');
+const realGetSettings = settingsStore.getSettings;
 
 interface TabInfo {
   title: string;
@@ -29,7 +31,38 @@ function tabs(): TabInfo[] {
   }));
 }
 
+/**
+ * Lets the test hold the settings reads of the language gate and those through the load hook
+ * (the language provider's among them) until it releases each kind; other readers pass.
+ */
+function holdSettingsReads() {
+  const held = new Map<'gate' | 'provider', (() => void)[]>();
+  let holding = false;
+  jest.spyOn(settingsStore, 'getSettings').mockImplementation(() => {
+    const result = realGetSettings();
+    const stack = new Error().stack ?? '';
+    const reader = stack.includes('LanguageGate') ? 'gate' : stack.includes('useLoad') ? 'provider' : null;
+    if (!holding || !reader) return result;
+    return new Promise((resolve, reject) => {
+      held.set(reader, [...(held.get(reader) ?? []), () => void result.then(resolve, reject)]);
+    });
+  });
+  return {
+    held,
+    release: (reader: 'gate' | 'provider') => held.get(reader)!.forEach((go) => go()),
+    hold: () => void (holding = true),
+    stop: () => void (holding = false),
+  };
+}
+
+const flushPromises = () =>
+  act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+
 describe('first start and the language gate', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   test('a first start shows only the chooser; Русский stores both settings and opens the tabs in Russian', async () => {
     renderRouter(APP_DIR);
     expect(await screen.findByText('Language / Язык')).toBeTruthy();
@@ -40,6 +73,43 @@ describe('first start and the language gate', () => {
     await waitFor(() => expect(tabs().map((t) => t.title)).toEqual(['Главная', 'Настройки', 'Отзывы', 'Календарь', 'Пациенты']));
     expect(screen.queryByText('Language / Язык')).toBeNull();
     expect(await getSettings()).toMatchObject({ language: 'ru', language_confirmed: true });
+  });
+
+  test.each([
+    ['the gate', ['gate', 'provider']],
+    ['the language provider', ['provider', 'gate']],
+  ] as const)('after Русский the stack waits for both settings reads, %s finishing first, and mounts in Russian', async (_name, order) => {
+    const reads = holdSettingsReads();
+    renderRouter(APP_DIR);
+    const russian = await screen.findByText('Русский');
+    reads.hold();
+    fireEvent.press(russian);
+    await waitFor(() => expect([...reads.held.keys()].sort()).toEqual(['gate', 'provider']));
+    reads.stop();
+
+    reads.release(order[0]);
+    await flushPromises();
+    expect(tabs()).toEqual([]);
+    reads.release(order[1]);
+    await waitFor(() => expect(tabs().map((t) => t.title)).toEqual(['Главная', 'Настройки', 'Отзывы', 'Календарь', 'Пациенты']));
+  });
+
+  test('once open, the gate stays open while the provider catches up with a new language', async () => {
+    await updateSettings({ language: 'en', language_confirmed: true });
+    const reads = holdSettingsReads();
+    renderRouter(APP_DIR);
+    await waitFor(() => expect(tabs()).toHaveLength(5));
+    reads.hold();
+    await act(async () => {
+      await updateSettings({ language: 'ru' });
+    });
+    await waitFor(() => expect([...reads.held.keys()].sort()).toEqual(['gate', 'provider']));
+    reads.stop();
+    reads.release('gate');
+    await flushPromises();
+    expect(tabs().map((t) => t.title)[0]).toBe('Home');
+    reads.release('provider');
+    await waitFor(() => expect(tabs().map((t) => t.title)[0]).toBe('Главная'));
   });
 
   test('a later start goes straight to the tabs, in the stored language', async () => {

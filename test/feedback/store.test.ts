@@ -91,6 +91,15 @@ describe('feedback items', () => {
       ['old', 2],
     ]);
   });
+
+  test('items saved in one millisecond keep their insert order in the outbox and the list', async () => {
+    // Insert order b, c, a: neither id order, either way, gives that order or its reverse.
+    jest.spyOn(Date, 'now').mockReturnValue(5000);
+    for (const id of ['b', 'c', 'a']) await insertPending(pending(id));
+    jest.restoreAllMocks();
+    expect((await listPending()).map((i) => i.id)).toEqual(['b', 'c', 'a']);
+    expect((await listItems()).map((i) => i.id)).toEqual(['a', 'c', 'b']);
+  });
 });
 
 describe('replies', () => {

@@ -146,7 +146,7 @@ describe('tError', () => {
     ['a translatable error', translatableError('errors.visit.noPhotos'), 'ru', 'В этом приёме нет фотографий для экспорта.'],
     ['a translatable error', translatableError('errors.visit.noPhotos'), 'en', 'This visit has no photos to export.'],
     ['a plain error', new Error('disk full'), 'ru', 'disk full'],
-    ['a thrown text that is a key', 'patient.notFound', 'ru', 'Этого пациента больше нет.'],
+    ['a thrown text that is a key', 'patient.notFound', 'ru', 'Карточка пациента не найдена — возможно, она удалена.'],
     ['a thrown text', 'boom', 'en', 'boom'],
     ['a thrown number', 42, 'en', '42'],
     ['nothing', undefined, 'en', 'undefined'],
@@ -158,6 +158,28 @@ describe('tError', () => {
 
   test('does not fill placeholders', () => {
     expect(tError('en', new Error('common.couldNotSave'))).toBe("Couldn't save: {error}");
+  });
+
+  const throwing = () => {
+    throw new Error('no text');
+  };
+  const errorWithThrowingMessage = new Error('x');
+  Object.defineProperty(errorWithThrowingMessage, 'message', { get: throwing });
+  const keyMessageFromElsewhere = Object.assign(Object.create(Error.prototype), { message: 'patient.notFound' });
+  test.each<[string, unknown, string]>([
+    ['an object without a prototype', Object.create(null), '[object Object]'],
+    ['an object whose text conversion throws', { toString: throwing }, '[object Object]'],
+    ['a symbol', Symbol('s'), 'Symbol(s)'],
+    ['an error whose message is not text', Object.assign(new Error(), { message: 404 }), '404'],
+    ['an error whose message getter throws', errorWithThrowingMessage, '[object Error]'],
+    ['an error-like object with a key', keyMessageFromElsewhere, 'That patient no longer exists.'],
+    ['a revoked proxy', (() => {
+      const p = Proxy.revocable({}, {});
+      p.revoke();
+      return p.proxy;
+    })(), 'Error'],
+  ])('never throws, also for %s', (_what, error, text) => {
+    expect(tError('en', error)).toBe(text);
   });
 
   test('a translatable error carries only its key', () => {
@@ -177,8 +199,8 @@ describe('localizeOptions', () => {
     const copy = structuredClone(options);
     const labelled = localizeOptions(options, (value) => t('ru', `settings.controlsLayout.${value}`));
     expect(labelled).toEqual([
-      { value: 'rail', label: 'Длинная панель' },
-      { value: 'dials', label: 'Диски' },
+      { value: 'rail', label: 'Боковая панель' },
+      { value: 'dials', label: 'Круговые меню' },
     ]);
     expect(options).toEqual(copy);
     expect(labelled).not.toBe(options);

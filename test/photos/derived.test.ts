@@ -3,16 +3,18 @@ import path from 'node:path';
 import { decode as decodeJpegBytes } from 'jpeg-js';
 import sharp from 'sharp';
 
-import { base64ToBytes, decodeJpeg, encodePng } from '@/photos/codecs';
+import { base64ToBytes, decodeJpeg } from '@/photos/codecs';
 import { enqueueDerived } from '@/photos/derived';
 import { photoRelPath } from '@/photos/files';
-import { computeWire, WIRE_ALGO } from '@/photos/wire';
+import { alphaToRgba, WIRE_ALGO } from '@/photos/wire';
+import { encodeWirePng } from '@/photos/wirePng';
 
 import { clearFailures, failNext, pathOf, sandboxPath } from '../platform/files';
 import { image } from '../platform/image';
 import { cachePath } from '../platform/sandbox';
 import { jpegBytes } from '../support/images';
 import { captureLogs } from '../support/logs';
+import { referenceComputeWire } from '../support/wireReference';
 
 const PATIENT = '0f8e2c1a-5b7d-4c3e-9a1f-2d4b6c8e0a13';
 const PHOTO_A = '7c2d9e4f-1a3b-4c5d-8e6f-0a1b2c3d4e5f';
@@ -82,7 +84,7 @@ describe('a derived-work job', () => {
     expect([info.width, info.height]).toEqual([512, input.height]);
     expect(input.height).toBe(Math.trunc((512 * h) / w));
 
-    const expected = computeWire(input.data, input.width, input.height);
+    const expected = referenceComputeWire(input.data, input.width, input.height);
     const alpha = new Uint8Array(info.width * info.height);
     let white = true;
     for (let i = 0; i < alpha.length; i++) {
@@ -142,7 +144,7 @@ describe('a derived-work job', () => {
     expect((await sharp(thumbFile).metadata()).width).toBe(300);
     const { data } = await sharp(wireFile).raw().toBuffer({ resolveWithObject: true });
     const input = await rescaledInput(rel);
-    expect(Buffer.compare(alphaOf(data), computeWire(input.data, input.width, input.height))).toBe(0);
+    expect(Buffer.compare(alphaOf(data), referenceComputeWire(input.data, input.width, input.height))).toBe(0);
     expect(filesBelow(sandboxPath('wires'))).toEqual([`${PATIENT}/${PHOTO_A}.png`]);
   });
 
@@ -201,12 +203,12 @@ describe('codecs', () => {
     expect(() => base64ToBytes('Zm9v!')).toThrow('Invalid Base64');
   });
 
-  it('round-trips RGBA through PNG as another decoder reads it, and JPEG pixels as another decoder sees them', async () => {
+  it('round-trips ink through the wireframe PNG as another decoder reads it, and JPEG pixels as another decoder sees them', async () => {
     const [w, h] = [37, 23];
-    const rgba = Uint8Array.from({ length: w * h * 4 }, (_, i) => (i * 97 + (i >> 7)) & 255);
-    const { data, info } = await sharp(encodePng(rgba, w, h)).raw().toBuffer({ resolveWithObject: true });
+    const ink = Uint8Array.from({ length: w * h }, (_, i) => (i * 97 + (i >> 7)) & 255);
+    const { data, info } = await sharp(encodeWirePng(ink, w, h)).raw().toBuffer({ resolveWithObject: true });
     expect([info.width, info.height, info.channels]).toEqual([w, h, 4]);
-    expect(new Uint8Array(data)).toEqual(rgba);
+    expect(new Uint8Array(data)).toEqual(alphaToRgba(ink));
 
     // Smooth colours: decoders differ in chroma upsampling, which grain would magnify.
     const smooth = Buffer.from(Array.from({ length: 40 * 30 * 3 }, (_, i) => [((i / 3) % 40) * 6, Math.floor(i / 120) * 8, 128][i % 3]));

@@ -1,5 +1,8 @@
 import { alphaToRgba, computeWire, despeckle, inkCoverage, WIRE_PARAMS, type WireParams } from '@/photos/wire';
 
+import { photoRgba } from '../support/wirePhotos';
+import { referenceComputeWire, referenceDespeckle } from '../support/wireReference';
+
 // ---- generated images ----
 
 type Rgb = [number, number, number];
@@ -408,5 +411,58 @@ describe('alphaToRgba and inkCoverage', () => {
     [[], undefined, 0],
   ])('coverage of %j above %s is %f', (values, threshold, share) => {
     expect(inkCoverage(Uint8Array.from(values), threshold)).toBe(share);
+  });
+});
+
+// ---- the same bytes as the algorithm before it ran in slices ----
+
+describe('computeWire gives the bytes of the algorithm it replaced', () => {
+  const PARAMETER_SETS: [string, WireParams][] = [
+    ['the defaults', WIRE_PARAMS],
+    ['no fade', NO_FADE],
+    ['no fade, no speck filter', RAW],
+    ['no blur', { ...WIRE_PARAMS, sigma: 0 }],
+    ['no floor', { ...RAW, floor: 0 }],
+    ['a higher gain', { ...RAW, gain: 3 }],
+    ['a narrow blur', { ...WIRE_PARAMS, sigma: 0.7 }],
+    ['a wide blur', { ...WIRE_PARAMS, sigma: 2.5 }],
+    ['a higher speck threshold', { ...WIRE_PARAMS, minBlob: 30, blobThresh: 100 }],
+    ['a far fade floor', { ...WIRE_PARAMS, roiFloor: 0.3 }],
+  ];
+
+  let photo: Uint8Array;
+  beforeAll(async () => {
+    photo = await photoRgba(512, 384);
+  });
+
+  test.each(PARAMETER_SETS)('on a real photo with %s', (_name, params) => {
+    expect(Buffer.compare(computeWire(photo, 512, 384, params), referenceComputeWire(photo, 512, 384, params))).toBe(0);
+  });
+
+  test.each<[number, number]>([
+    [1, 1],
+    [2, 3],
+    [1, 17],
+    [23, 1],
+    [13, 7],
+    [57, 41],
+    [130, 97],
+  ])('on generated scenes of %ix%i with every parameter set', (w, h) => {
+    const rnd = lcg(w * 1000 + h);
+    const scenes = [blocks(w, h, w + h), image(w, h, () => [rnd() * 256, rnd() * 256, rnd() * 256].map(Math.floor) as Rgb)];
+    for (const rgba of scenes) {
+      for (const [, params] of PARAMETER_SETS) {
+        expect(Buffer.compare(computeWire(rgba, w, h, params), referenceComputeWire(rgba, w, h, params))).toBe(0);
+      }
+    }
+  });
+
+  it('despeckles more than 1024 separate specks as before', () => {
+    const [w, h] = [200, 120];
+    const rnd = lcg(99);
+    const ink = Uint8Array.from({ length: w * h }, () => (rnd() < 0.12 ? Math.floor(rnd() * 256) : 0));
+    const ours = despeckle(Uint8Array.from(ink), w, h);
+    expect(Buffer.compare(ours, referenceDespeckle(Uint8Array.from(ink), w, h))).toBe(0);
+    expect(ours.some((v, i) => v !== ink[i])).toBe(true);
   });
 });

@@ -1,7 +1,3 @@
-import { PlaceholderPage, TODAY } from '@/components/ui/PlaceholderPage';
-import { useTranslation } from '@/i18n';
+import { CalendarScreen } from '@/screens/calendar/CalendarScreen';
 
-export default function CalendarScreen() {
-  const { t } = useTranslation();
-  return <PlaceholderPage title={t('tabs.calendar')} background={TODAY} />;
-}
+export default CalendarScreen;

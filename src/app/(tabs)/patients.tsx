@@ -1,7 +1,3 @@
-import { PlaceholderPage, TODAY } from '@/components/ui/PlaceholderPage';
-import { useTranslation } from '@/i18n';
+import { Index } from '@/screens/patients';
 
-export default function Index() {
-  const { t } = useTranslation();
-  return <PlaceholderPage title={t('patients.title')} background={TODAY} />;
-}
+export default Index;

@@ -6,12 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HelpOverlay } from '@/components/ui/HelpOverlay';
 
 import { ControlIcon } from './ControlIcon';
+import { HELP_LABEL, HOME_LABEL } from './labels';
 import { BUSY_SPINNER, RAIL, RAIL_TINT, railHelpItems, type RailIcon, railSide, railSymbolTint } from './rail';
 import { RoundBadge } from './RoundBadge';
 import { useUprightRotation } from './useUprightRotation';
 
-export const HELP_LABEL = 'Show what these icons do';
-export const HOME_LABEL = 'Go home';
 
 export interface ActionRailProps {
   icons: RailIcon[];

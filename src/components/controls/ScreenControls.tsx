@@ -1,4 +1,5 @@
 import { useControlsConfig } from './config';
+import { DialsLayout } from './DialsLayout';
 import { RailLayout } from './RailLayout';
 import type { ScreenControlsSpec } from './types';
 
@@ -10,7 +11,7 @@ export interface ScreenControlsProps {
 
 /** Draws a screen's controls in the layout and on the side that the settings choose. */
 export function ScreenControls({ spec, bottomOffset = 0 }: ScreenControlsProps) {
-  const { hand } = useControlsConfig();
-  // The dials draw the rail until their own layout is in place.
+  const { layout, hand } = useControlsConfig();
+  if (layout === 'dials') return <DialsLayout spec={spec} hand={hand} bottomOffset={bottomOffset} />;
   return <RailLayout spec={spec} hand={hand} bottomOffset={bottomOffset} />;
 }

@@ -1,9 +1,9 @@
 import { useSettings } from '@/settings/useSettings';
 
+import { DIAL_BOTTOM_CLEARANCE } from './dial/constants';
 import type { ControlsConfig } from './types';
 
-/** Room the bottom dial needs: its 56-point anchor with a 16-point margin above and below. */
-export const DIAL_BOTTOM_CLEARANCE = 88;
+export { DIAL_BOTTOM_CLEARANCE };
 
 export function useControlsConfig(): ControlsConfig {
   const settings = useSettings();

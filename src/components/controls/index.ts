@@ -17,3 +17,21 @@ export { type RailIcon, railTint } from './rail';
 export { BADGE_SIZE, DESTRUCTIVE, RoundBadge, type RoundBadgeProps } from './RoundBadge';
 export { angularDistance, nextBucket } from './upright';
 export { useUprightRotation } from './useUprightRotation';
+
+// The dial kit and the dials layout.
+export {
+  Dial,
+  DIAL_LAYOUT,
+  DIAL_Z,
+  DialGroup,
+  DialGroupContext,
+  type DialGroupProps,
+  type DialGroupValue,
+  type DialItem,
+  DialItemView,
+  type DialProps,
+  layer,
+  MAX_DIAL_ITEMS,
+  useDialGroup,
+} from './dial';
+export { BusyIcon, CloseAnchorIcon, DialsLayout, type DialsLayoutProps, OutlinedCross, TintedIcon } from './DialsLayout';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { HelpOverlay } from '@/components/ui/HelpOverlay';
-import { flat, type Json } from '../support/tree';
+import { flat, type Json } from '../../support/tree';
 
 
 const ITEMS = [

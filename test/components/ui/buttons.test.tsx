@@ -4,7 +4,7 @@ import { ActionButton } from '@/components/ui/ActionButton';
 import { IconButton } from '@/components/ui/IconButton';
 import { Icons } from '@/components/ui/icons';
 import { Colors } from '@/theme/constants';
-import { findAll, flat, type Json } from '../support/tree';
+import { findAll, flat, type Json } from '../../support/tree';
 
 
 

@@ -6,10 +6,10 @@ import { getSettings, updateSettings } from '@/settings';
 import { Colors } from '@/theme/constants';
 import { useTheme } from '@/theme/hooks';
 
-import { setSystemColorScheme } from '../support/colorScheme';
-import { flat, type Json } from '../support/tree';
+import { setSystemColorScheme } from '../../support/colorScheme';
+import { flat, type Json } from '../../support/tree';
 
-jest.mock('react-native/Libraries/Utilities/useColorScheme', () => require('../support/colorScheme'));
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => require('../../support/colorScheme'));
 
 
 // Sets the stored variant and waits until the shared store has read it.

@@ -7,7 +7,7 @@ import { Icons, type IconKey } from '@/components/ui/icons';
 const unknownKey: IconKey = 'camra';
 void unknownKey;
 
-const modules = path.join(__dirname, '../../node_modules');
+const modules = path.join(__dirname, '../../../node_modules');
 const FONT = path.join(modules, '@expo-google-fonts/material-symbols/400Regular/MaterialSymbols_400Regular.ttf');
 // The glyph code points by name that the symbol view draws with.
 const SYMBOL_CODES: Record<string, number> = JSON.parse(

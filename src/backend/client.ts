@@ -1,0 +1,163 @@
+import { http } from '@/platform/http';
+import type { HttpForm } from '@/platform/httpTypes';
+
+import { apiBaseUrl } from './config';
+
+export type { HttpForm as MultipartForm, HttpFormPart as FormPart } from '@/platform/httpTypes';
+export { API_BASE_URL, BACKEND_ORIGIN_SETTING, isBackendConfigured } from './config';
+
+export const DEFAULT_TIMEOUT_MS = 15000;
+/** How long the body may take once the headers are in; a stalled body must not hang its caller. */
+export const BODY_TIMEOUT_MS = 60000;
+
+export class ApiError extends Error {
+  readonly status: number;
+  readonly code: string;
+
+  constructor(status: number, code: string, message: string) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+    this.code = code;
+  }
+
+  get retryable(): boolean {
+    return this.status === 0 || this.status === 429 || this.status >= 500;
+  }
+}
+
+export interface ApiRequestOptions {
+  /** A JSON value, sent as its JSON text. */
+  body?: unknown;
+  /** Multipart form data; give either this or body. */
+  form?: HttpForm;
+  /** The install secret. */
+  bearer?: string;
+  /** Extra headers; they replace earlier ones of the same name, in any letter case. */
+  headers?: Record<string, string>;
+  timeoutMs?: number;
+}
+
+const networkError = (message: unknown) =>
+  new ApiError(0, 'network', typeof message === 'string' && message ? message : 'Network error');
+
+function buildHeaders(options: ApiRequestOptions): [string, string][] {
+  const byName = new Map<string, [string, string]>();
+  const put = (name: string, value: string) => byName.set(name.toLowerCase(), [name, value]);
+  put('Accept', 'application/json');
+  if (options.body !== undefined) put('Content-Type', 'application/json');
+  if (options.bearer) put('Authorization', `Bearer ${options.bearer}`);
+  for (const [name, value] of Object.entries(options.headers ?? {})) put(name, String(value));
+  return [...byName.values()];
+}
+
+function parseJson(text: string): unknown {
+  if (!text) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+const textOf = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
+
+function errorOf(status: number, body: unknown): ApiError {
+  const error =
+    body && typeof body === 'object' ? (body as { error?: unknown }).error : undefined;
+  const fields = error && typeof error === 'object' ? (error as { code?: unknown; message?: unknown }) : {};
+  return new ApiError(status, textOf(fields.code) ?? 'unknown', textOf(fields.message) ?? `HTTP ${status}`);
+}
+
+// Texts of the request that must never reach a message that may be logged.
+function secretsOf(options: ApiRequestOptions): string[] {
+  const found: string[] = [];
+  const seen = new Set<object>();
+  const walk = (value: unknown) => {
+    if (typeof value === 'string') {
+      if (value.length >= 8) found.push(value);
+    } else if (value && typeof value === 'object' && !seen.has(value)) {
+      seen.add(value);
+      for (const inner of Object.values(value)) walk(inner);
+    }
+  };
+  if (options.bearer) found.push(options.bearer);
+  walk(options.body);
+  return found;
+}
+
+function redacted(error: ApiError, secrets: string[]): ApiError {
+  let message = error.message;
+  for (const secret of secrets) message = message.split(secret).join('[redacted]');
+  return message === error.message ? error : new ApiError(error.status, error.code, message);
+}
+
+function encodeBody(options: ApiRequestOptions): string | HttpForm | undefined {
+  if (options.form) return options.form;
+  if (options.body === undefined) return undefined;
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(options.body);
+  } catch (error) {
+    throw new ApiError(0, 'invalid_body', error instanceof Error ? error.message : 'Body cannot be encoded');
+  }
+  if (text === undefined) throw new ApiError(0, 'invalid_body', 'Body cannot be encoded');
+  return text;
+}
+
+async function send(method: string, path: string, options: ApiRequestOptions): Promise<unknown> {
+  const base = apiBaseUrl();
+  if (!base) throw new ApiError(0, 'no_backend', 'No backend address');
+  const body = encodeBody(options);
+  const headers = buildHeaders(options);
+  const controller = new AbortController();
+  const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => controller.abort(), timeoutMs);
+  const stopTimer = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+  };
+
+  let response;
+  try {
+    response = await http.send({ url: base + path, method, headers, body, signal: controller.signal });
+  } catch (error) {
+    throw networkError(controller.signal.aborted ? 'Request timed out' : (error as Error | undefined)?.message);
+  } finally {
+    stopTimer();
+  }
+
+  let text: string;
+  let bodyTimer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    text = await new Promise<string>((resolve, reject) => {
+      bodyTimer = setTimeout(() => {
+        reject(networkError('Response body timed out'));
+        controller.abort();
+      }, BODY_TIMEOUT_MS);
+      response.text().then(resolve, (error: unknown) => reject(networkError((error as Error | undefined)?.message)));
+    });
+  } finally {
+    clearTimeout(bodyTimer);
+  }
+
+  const parsed = parseJson(text);
+  if (response.status >= 200 && response.status <= 299) return parsed;
+  throw errorOf(response.status, parsed);
+}
+
+/** The detail of a warning: an ApiError's status, code and message, else the failure's text. */
+export function errorDetail(error: unknown): string {
+  if (error instanceof ApiError) return `${error.status} ${error.code} ${error.message}`;
+  return String(error);
+}
+
+/** Sends one request under the backend's base address; every failure is an ApiError. */
+export async function apiRequest(method: string, path: string, options: ApiRequestOptions = {}): Promise<unknown> {
+  try {
+    return await send(method, path, options);
+  } catch (error) {
+    const apiError = error instanceof ApiError ? error : networkError((error as Error | undefined)?.message);
+    return Promise.reject(redacted(apiError, secretsOf(options)));
+  }
+}

@@ -1,0 +1,3 @@
+export { DobField, type DobFieldProps } from './DobField';
+export { PatientForm, type PatientFormProps } from './PatientForm';
+export * from './rules';

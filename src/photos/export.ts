@@ -1,0 +1,226 @@
+// ZIP archives of a patient's or a visit's photos, built in the cache directory, and the share
+// step after them. Each export copies into a working folder of its own and packs it under a
+// temporary name, so two exports at once (even of same-named patients) never meet.
+import { translatableError } from '@/i18n/lookup';
+import { log } from '@/lib/log';
+import { zipFolder } from '@/lib/zip';
+import { crypto } from '@/platform/crypto';
+import { files } from '@/platform/files';
+import { share } from '@/platform/share';
+
+import { originalPathFor } from './editFiles';
+import { isAppId, toAbsolute } from './layout';
+import { getPatientById } from './patients';
+import { getNextFollowUpPhoto, listPhotosForVisit, listPhotosWithFollowUpInVisit, type Photo } from './photos';
+import { getVisitById, listVisits } from './visits';
+
+export interface ExportResult {
+  /** The archive's file address in the cache directory. */
+  zipPath: string;
+  /** Photos written into the archive. */
+  fileCount: number;
+  /** Photos whose file was found nowhere. */
+  skipped: number;
+}
+
+export interface ComparisonExportResult {
+  zipPath: string;
+  pairCount: number;
+  skipped: number;
+}
+
+const SLUG_LIMIT = 60;
+// Letters (with their combining marks), digits, blank, "-", "_" and brackets stay; anything
+// else could cut or bend a file address ("#", "%", "?", slashes, controls) and becomes "_".
+const SLUG_KEEP = /^[\p{L}\p{M}\p{Nd} _()-]$/u;
+
+/** A name part made safe for a file name; a missing part is "". */
+export function slug(text: string | null | undefined): string {
+  const chars = Array.from((text ?? '').trim()).map((ch) => (SLUG_KEEP.test(ch) ? ch : '_'));
+  const squeezed = chars.join('').replace(/_+/g, '_');
+  // Cut at whole code points, so a surrogate pair is never split.
+  let out = '';
+  for (const ch of squeezed) {
+    if (out.length + ch.length > SLUG_LIMIT) break;
+    out += ch;
+  }
+  return out;
+}
+
+/** From the last "." of the path to its end; ".jpg" when there is none. */
+export function extensionOf(path: string): string {
+  const dot = path.lastIndexOf('.');
+  return dot < 0 ? '.jpg' : path.slice(dot);
+}
+
+/** The extension for a copy's name; never one that reaches into another folder. */
+function safeExtension(path: string): string {
+  const ext = extensionOf(path);
+  return /[/\\]/.test(ext) ? '.jpg' : ext;
+}
+
+const DAY_FORM = /^\d{4}-\d{2}-\d{2}$/;
+const dayText = (visitDay: string) => (DAY_FORM.test(visitDay) ? visitDay : slug(visitDay));
+const number = (n: number, digits: number) => String(n).padStart(digits, '0');
+const join = (folder: string, name: string) => (folder.endsWith('/') ? folder : folder + '/') + name;
+
+function cacheDir(): string {
+  const cache = files.cacheDirectory();
+  if (!cache) throw new Error('No cache directory available on this platform');
+  return cache;
+}
+
+interface Workspace {
+  id: string;
+  folder: string;
+  archive: string;
+  temp: string;
+}
+
+async function openWorkspace(archiveName: string): Promise<Workspace> {
+  const cache = cacheDir();
+  const id = crypto.randomUUID();
+  const folder = join(join(cache, 'export'), id) + '/';
+  await files.makeDirectory(folder);
+  return { id, folder, archive: join(cache, archiveName), temp: join(cache, `${archiveName}.${id}.tmp`) };
+}
+
+async function pack(work: Workspace): Promise<void> {
+  await zipFolder(work.folder, work.temp);
+  // Moved over an earlier archive of the same name only once the new one is whole.
+  await files.move(work.temp, work.archive);
+}
+
+async function closeWorkspace(work: Workspace): Promise<void> {
+  await files.delete(work.folder).catch((error: unknown) => log.warn('export: cleanup failed', work.id, error));
+  await files.delete(work.temp).catch(() => undefined);
+}
+
+/**
+ * Copies the first source that exists; answers false when none does, also when a file vanished
+ * between the check and the copy.
+ */
+async function copyFirstExisting(sources: readonly string[], target: string): Promise<boolean> {
+  for (const source of sources) {
+    if (!(await files.exists(source))) continue;
+    try {
+      await files.copy(source, target);
+      return true;
+    } catch (error) {
+      if (await files.exists(source).catch(() => true)) throw error;
+    }
+  }
+  return false;
+}
+
+const photoName = (n: number, photo: Photo, digits = 2) => number(n, digits) + '_' + photo.view_type + safeExtension(photo.rel_path);
+
+export async function exportPatient(patientId: string): Promise<ExportResult> {
+  const patient = await getPatientById(patientId);
+  if (!patient) throw translatableError('patient.notFound');
+  const visits = await listVisits(patientId);
+  if (visits.length === 0) throw translatableError('errors.patient.noVisits');
+
+  const base = slug(patient.given_name) + '_' + slug(patient.family_name);
+  const work = await openWorkspace(base + '.zip');
+  try {
+    log.debug('export: created patient dir ' + work.folder);
+    let rows = 0;
+    let written = 0;
+    let skipped = 0;
+    for (const visit of visits) {
+      const visitFolder = join(work.folder, dayText(visit.visit_day).replace(/-/g, '_')) + '/';
+      await files.makeDirectory(visitFolder);
+      log.debug('export: created visit dir ' + visitFolder);
+      const photos = await listPhotosForVisit(visit.id);
+      rows += photos.length;
+      let n = 1;
+      for (const photo of photos) {
+        const current = toAbsolute(photo.rel_path);
+        // The archive keeps the photo as taken: its pre-edit backup where it has one.
+        if (await copyFirstExisting([originalPathFor(current), current], join(visitFolder, photoName(n, photo)))) {
+          n += 1;
+          written += 1;
+        } else {
+          skipped += 1;
+        }
+      }
+    }
+    if (rows === 0) throw translatableError('errors.patient.noPhotos');
+    if (written === 0) throw translatableError('errors.patient.filesMissing');
+    await pack(work);
+    log.debug('export: patient ' + patientId + ' packed', { written, skipped });
+    return { zipPath: work.archive, fileCount: written, skipped };
+  } finally {
+    await closeWorkspace(work);
+  }
+}
+
+export async function exportVisit(visitId: string): Promise<ExportResult> {
+  const visit = await getVisitById(visitId);
+  if (!visit) throw translatableError('visit.notFound');
+  const photos = await listPhotosForVisit(visitId);
+  if (photos.length === 0) throw translatableError('errors.visit.noPhotos');
+
+  const base = slug(visit.patient_display_name) + '_' + dayText(visit.visit_day);
+  const work = await openWorkspace(base + '.zip');
+  try {
+    let written = 0;
+    let skipped = 0;
+    for (const photo of photos) {
+      if (await copyFirstExisting([toAbsolute(photo.rel_path)], join(work.folder, photoName(written + 1, photo)))) {
+        written += 1;
+      } else {
+        skipped += 1;
+      }
+    }
+    if (written === 0) throw translatableError('errors.visit.filesMissing');
+    await pack(work);
+    log.debug('export: visit ' + visitId + ' packed', { written, skipped });
+    return { zipPath: work.archive, fileCount: written, skipped };
+  } finally {
+    await closeWorkspace(work);
+  }
+}
+
+/** Before and after pairs of the visit's follow-ups. */
+export async function exportComparisons(visitId: string): Promise<ComparisonExportResult> {
+  // The id becomes part of a file name.
+  if (!isAppId(visitId)) throw new Error('Invalid visit id: ' + String(visitId));
+  const work = await openWorkspace(`comparisons-${visitId}-${Date.now()}.zip`);
+  try {
+    let pairs = 0;
+    let skipped = 0;
+    for (const before of await listPhotosWithFollowUpInVisit(visitId)) {
+      const after = await getNextFollowUpPhoto(before);
+      if (!after) continue;
+      const beforeAddress = toAbsolute(before.rel_path);
+      const afterAddress = toAbsolute(after.rel_path);
+      if (!(await files.exists(beforeAddress)) || !(await files.exists(afterAddress))) {
+        skipped += 1;
+        continue;
+      }
+      const label = number(pairs + 1, 3);
+      const beforeTarget = join(work.folder, label + '_before' + safeExtension(before.rel_path));
+      const afterTarget = join(work.folder, label + '_after' + safeExtension(after.rel_path));
+      const copied =
+        (await copyFirstExisting([beforeAddress], beforeTarget)) && (await copyFirstExisting([afterAddress], afterTarget));
+      if (!copied) {
+        await files.delete(beforeTarget).catch(() => undefined);
+        skipped += 1;
+        continue;
+      }
+      pairs += 1;
+    }
+    await pack(work);
+    return { zipPath: work.archive, pairCount: pairs, skipped };
+  } finally {
+    await closeWorkspace(work);
+  }
+}
+
+/** Opens the share sheet for one archive. */
+export async function shareExport(address: string, dialogTitle: string): Promise<void> {
+  if (!(await share.isAvailable())) throw translatableError('errors.sharingUnavailable');
+  await share.shareFile(address, { mimeType: 'application/zip', dialogTitle });
+}

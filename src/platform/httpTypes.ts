@@ -1,0 +1,40 @@
+// The HTTP port: one request, answered once its status and headers have arrived.
+
+export interface HttpTextPart {
+  name: string;
+  value: string;
+}
+
+export interface HttpFilePart {
+  name: string;
+  /** A local file sent as a file part under its own name and content type. */
+  file: { uri: string; name: string; type: string };
+}
+
+export type HttpFormPart = HttpTextPart | HttpFilePart;
+
+/** Multipart form data; parts go out in list order. */
+export interface HttpForm {
+  parts: HttpFormPart[];
+}
+
+export interface HttpRequest {
+  url: string;
+  method: string;
+  /** Sent as given; a form's own Content-Type with its boundary is added by the transport. */
+  headers: [string, string][];
+  body?: string | HttpForm;
+  /** Aborts the request, also while its body is being read. */
+  signal: AbortSignal;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The whole body as UTF-8 text. */
+  text(): Promise<string>;
+}
+
+export interface HttpPort {
+  /** Resolves when the status and headers have arrived; rejects when no answer arrives. */
+  send(request: HttpRequest): Promise<HttpResponse>;
+}

@@ -1,0 +1,284 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import sharp from 'sharp';
+
+import { getDb } from '@/db/database';
+import {
+  cropPhoto,
+  onPhotoDerivedUpdated,
+  restorePhoto,
+  rotatePhoto,
+  saveAndEnqueue,
+  applyPhotoEdit,
+} from '@/photos/edits';
+import { hashFile, originalPathFor, toAbsolute } from '@/photos/files';
+import { createPatientFromParts } from '@/photos/patients';
+import * as photosRepo from '@/photos/photos';
+import { createPhoto, getPhotoById, type Photo } from '@/photos/photos';
+import * as derived from '@/photos/derived';
+import { whenDerivedIdle } from '@/photos/derived';
+import { ensureVisit } from '@/photos/visits';
+import { files } from '@/platform/files';
+import { image } from '@/platform/image';
+
+import { docFile, filesUnder, waitFor } from './fixtures';
+import { writeJpeg } from '../support/images';
+
+const stops: (() => void)[] = [];
+afterEach(async () => {
+  jest.restoreAllMocks();
+  stops.splice(0).forEach((stop) => stop());
+  await whenDerivedIdle();
+});
+
+async function setup(options: { name?: string } = {}) {
+  const patient = await createPatientFromParts({ given: options.name ?? 'Anna', family: 'Petrova' });
+  const visit = await ensureVisit(patient.id, '2025-03-05');
+  const source = await writeJpeg((options.name ?? 'a') + '.jpg', 400, 300, { seed: 5 });
+  const saved = await createPhoto(patient.id, visit.id, source.uri);
+  const photo = await settled(saved.photo.id);
+  return { patient, visit, photo, source };
+}
+
+/** The row once its derived files have landed, so background work changes it no more. */
+async function settled(photoId: string): Promise<Photo> {
+  const photo = await waitFor(async () => {
+    const row = await getPhotoById(photoId);
+    return row?.thumb_path && row.wire_path ? row : null;
+  });
+  await whenDerivedIdle();
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  return photo;
+}
+
+const bytesOf = (rel: string) => fs.readFileSync(docFile(rel));
+const backupRel = (photo: Pick<Photo, 'rel_path'>) => originalPathFor(photo.rel_path);
+const sizeOf = async (rel: string) => {
+  const meta = await sharp(docFile(rel)).metadata();
+  return { width: meta.width, height: meta.height };
+};
+
+/** Resolves once the photo has had `count` derived-updated events. */
+function eventsFor(photoId: string) {
+  const seen: string[] = [];
+  stops.push(onPhotoDerivedUpdated((id) => seen.push(id)));
+  return {
+    count: () => seen.filter((id) => id === photoId).length,
+    all: () => seen,
+    waitFor: (count: number) => waitFor(async () => seen.filter((id) => id === photoId).length >= count),
+  };
+}
+
+const LEFT_HALF = { originX: 0, originY: 0, width: 200, height: 300 };
+
+describe('crop, restore and rotation', () => {
+  it('backs up only before the first crop and composes later crops against the first frame', async () => {
+    const { patient, photo } = await setup();
+    const original = bytesOf(photo.rel_path);
+    const events = eventsFor(photo.id);
+
+    const once = await cropPhoto(photo, patient.id, LEFT_HALF, { width: 400, height: 300 });
+    expect(bytesOf(backupRel(photo)).equals(original)).toBe(true);
+    expect(await sizeOf(photo.rel_path)).toEqual({ width: 200, height: 300 });
+    expect(once.crop).toEqual({ x: 0, y: 0, w: 0.5, h: 1, fw: 400, fh: 300 });
+    expect(once.sha256).toBe(await hashFile(toAbsolute(photo.rel_path)));
+    expect(once).toMatchObject({ thumb_path: null, wire_path: null });
+
+    // The right half of the left half.
+    const twice = await cropPhoto(photo, patient.id, { originX: 100, originY: 0, width: 100, height: 300 }, { width: 200, height: 300 });
+    expect(bytesOf(backupRel(photo)).equals(original)).toBe(true);
+    expect(twice.crop).toEqual({ x: 0.25, y: 0, w: 0.25, h: 1, fw: 400, fh: 300 });
+
+    await events.waitFor(2);
+    const renewed = await getPhotoById(photo.id);
+    expect(renewed?.thumb_path).toBeTruthy();
+    expect(renewed?.wire_path).toBeTruthy();
+  });
+
+  it('restores the backup byte for byte, clears the crop and keeps the backup; without one it changes nothing', async () => {
+    const { patient, photo } = await setup();
+    const original = bytesOf(photo.rel_path);
+    expect(await restorePhoto(photo, patient.id)).toBeNull();
+    expect(bytesOf(photo.rel_path).equals(original)).toBe(true);
+
+    await cropPhoto(photo, patient.id, LEFT_HALF, { width: 400, height: 300 });
+    const restored = await restorePhoto(photo, patient.id);
+
+    expect(bytesOf(photo.rel_path).equals(original)).toBe(true);
+    expect(fs.existsSync(docFile(backupRel(photo)))).toBe(true);
+    expect(restored).toMatchObject({ crop: null, sha256: photo.sha256 });
+  });
+
+  it('turns photo, backup and crop together; four turns give the first crop back', async () => {
+    const { patient, photo } = await setup();
+    const events = eventsFor(photo.id);
+    const cropped = await cropPhoto(photo, patient.id, { originX: 40, originY: 30, width: 200, height: 150 }, { width: 400, height: 300 });
+
+    const turned = await rotatePhoto(cropped, patient.id);
+    expect(await sizeOf(photo.rel_path)).toEqual({ width: 150, height: 200 });
+    expect(await sizeOf(backupRel(photo))).toEqual({ width: 300, height: 400 });
+    expect(turned?.crop).toMatchObject({ fw: 300, fh: 400 });
+    // Until the background hash lands the row keeps the unturned file's hash.
+    expect(turned?.sha256).toBe(cropped.sha256);
+
+    let last = turned;
+    for (let i = 0; i < 3; i++) last = await rotatePhoto(photo, patient.id);
+    for (const key of ['x', 'y', 'w', 'h'] as const) expect(last?.crop?.[key]).toBeCloseTo(cropped.crop![key], 12);
+    expect(last?.crop).toMatchObject({ fw: 400, fh: 300 });
+
+    await events.waitFor(5);
+    expect((await getPhotoById(photo.id))?.sha256).toBe(await hashFile(toAbsolute(photo.rel_path)));
+  });
+
+  it('turns only the photo of one never cropped', async () => {
+    const { patient, photo } = await setup();
+    const turned = await rotatePhoto(photo, patient.id);
+    expect(turned?.crop).toBeNull();
+    expect(await sizeOf(photo.rel_path)).toEqual({ width: 300, height: 400 });
+    expect(fs.existsSync(docFile(backupRel(photo)))).toBe(false);
+  });
+
+  it('ends two rotations started together with the hash of the twice-turned file', async () => {
+    const { patient, photo } = await setup();
+    const events = eventsFor(photo.id);
+    const [a, b] = await Promise.all([rotatePhoto(photo, patient.id), rotatePhoto(photo, patient.id)]);
+    expect(a?.id).toBe(photo.id);
+    expect(b?.id).toBe(photo.id);
+    await events.waitFor(2);
+    expect(await sizeOf(photo.rel_path)).toEqual({ width: 400, height: 300 });
+    expect((await getPhotoById(photo.id))?.sha256).toBe(await hashFile(toAbsolute(photo.rel_path)));
+  });
+
+  it('gives null for a photo deleted before its rotation', async () => {
+    const { patient, photo } = await setup();
+    await photosRepo.deletePhoto(photo.id);
+    expect(await rotatePhoto(photo, patient.id)).toBeNull();
+  });
+
+  it('refuses a patient id that is not the photo\'s patient', async () => {
+    const { photo } = await setup();
+    const other = await setup({ name: 'Boris' });
+    const before = bytesOf(photo.rel_path);
+    await expect(cropPhoto(photo, other.patient.id, LEFT_HALF, { width: 400, height: 300 })).rejects.toThrow('does not belong');
+    await expect(rotatePhoto(photo, other.patient.id)).rejects.toThrow('does not belong');
+    await expect(restorePhoto(photo, other.patient.id)).rejects.toThrow('does not belong');
+    await expect(applyPhotoEdit(photo.id, other.patient.id, photo.rel_path, 'x', null)).rejects.toThrow('does not belong');
+    await expect(saveAndEnqueue(other.patient.id, (await setup({ name: 'Clara' })).visit.id, other.source.uri)).rejects.toThrow(
+      'does not belong',
+    );
+    expect(bytesOf(photo.rel_path).equals(before)).toBe(true);
+    expect(await getPhotoById(photo.id)).toEqual(photo);
+  });
+});
+
+describe('a failure at any step loses nothing', () => {
+  jest.setTimeout(60000);
+  type Step = { target: object; method: string };
+  const STEPS: Step[] = [
+    { target: files, method: 'copy' },
+    { target: files, method: 'move' },
+    { target: files, method: 'readBase64' },
+    { target: image, method: 'manipulate' },
+    { target: photosRepo, method: 'markPhotoEdited' },
+    { target: photosRepo, method: 'markPhotoRotated' },
+  ];
+
+  /** Counts the calls of every step while the operation runs, or fails the chosen call. */
+  function instrument(failAt?: { step: number; call: number }) {
+    const counts = STEPS.map(() => 0);
+    // Background renewals would share the counted steps.
+    jest.spyOn(derived, 'enqueueDerived').mockResolvedValue({ thumbPath: null, wirePath: null });
+    STEPS.forEach((step, i) => {
+      const target = step.target as Record<string, (...args: unknown[]) => unknown>;
+      const real = target[step.method].bind(target);
+      jest.spyOn(target, step.method as never).mockImplementation(((...args: unknown[]) => {
+        counts[i] += 1;
+        if (failAt && failAt.step === i && failAt.call === counts[i]) return Promise.reject(new Error('injected ' + step.method));
+        return real(...args);
+      }) as never);
+    });
+    return counts;
+  }
+
+  async function state(photo: Photo) {
+    const backup = docFile(backupRel(photo));
+    const digest = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+    return {
+      photo: digest(bytesOf(photo.rel_path)),
+      backup: fs.existsSync(backup) ? digest(fs.readFileSync(backup)) : null,
+      row: await getPhotoById(photo.id),
+      files: filesUnder('photos'),
+    };
+  }
+
+  type Op = (ctx: Awaited<ReturnType<typeof setup>>) => Promise<unknown>;
+  const crop: Op = ({ patient, photo }) => cropPhoto(photo, patient.id, LEFT_HALF, { width: 400, height: 300 });
+  const cropAndSettle = async (ctx: Awaited<ReturnType<typeof setup>>) => {
+    await crop(ctx);
+    await settled(ctx.photo.id);
+  };
+  const OPS: [string, boolean, Op][] = [
+    ['a first crop', false, crop],
+    ['a second crop', true, crop],
+    ['a restore', true, ({ patient, photo }) => restorePhoto(photo, patient.id)],
+    ['a rotation of a cropped photo', true, ({ patient, photo }) => rotatePhoto(photo, patient.id)],
+  ];
+
+  it.each(OPS)('in %s', async (_label, cropFirst, op) => {
+    const probe = await setup();
+    if (cropFirst) await cropAndSettle(probe);
+    const counts = instrument();
+    await op(probe);
+    jest.restoreAllMocks();
+
+    let cases = 0;
+    for (const [step, total] of counts.entries()) {
+      for (let call = 1; call <= total; call++) {
+        const ctx = await setup({ name: `n${step}x${call}` });
+        if (cropFirst) await cropAndSettle(ctx);
+        const before = await state(ctx.photo);
+        instrument({ step, call });
+        const outcome = await op(ctx).then(
+          () => null,
+          (error: Error) => error,
+        );
+        await whenDerivedIdle();
+        jest.restoreAllMocks();
+        // A call made by the background hash after a rotation fails no edit.
+        if (!outcome) continue;
+        expect(outcome.message).toMatch('injected');
+        expect({ step: STEPS[step].method, call, ...(await state(ctx.photo)) }).toEqual({ step: STEPS[step].method, call, ...before });
+        cases += 1;
+      }
+    }
+    expect(cases).toBeGreaterThan(3);
+  });
+});
+
+describe('gallery import', () => {
+  it('sends one event for a new photo and none for a duplicate', async () => {
+    const { patient, visit, photo } = await setup();
+    const seen: string[] = [];
+    const stop = onPhotoDerivedUpdated((id) => seen.push(id));
+    try {
+      const again = await saveAndEnqueue(patient.id, visit.id, (await writeJpeg('a.jpg', 400, 300, { seed: 5 })).uri);
+      expect(again).toEqual({ deduped: true, photo });
+
+      const fresh = await saveAndEnqueue(patient.id, visit.id, (await writeJpeg('b.jpg', 400, 300, { seed: 9 })).uri);
+      expect(fresh.deduped).toBe(false);
+      await waitFor(async () => seen.length > 0);
+      await waitFor(async () => (await getPhotoById(fresh.photo.id))?.wire_path);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(seen.filter((id) => id === photo.id || id === fresh.photo.id)).toEqual([fresh.photo.id]);
+    } finally {
+      stop();
+    }
+  });
+
+  it('refuses a visit that no longer exists', async () => {
+    const { patient, source } = await setup();
+    const db = await getDb();
+    await expect(saveAndEnqueue(patient.id, '00000000-0000-4000-8000-000000000000', source.uri)).rejects.toThrow('visit.notFound');
+    expect((await db.getAll('SELECT id FROM photos')).length).toBe(1);
+  });
+});

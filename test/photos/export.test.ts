@@ -1,0 +1,206 @@
+import fs from 'node:fs';
+
+import { getDb } from '@/db/database';
+import { originalPathFor } from '@/photos/files';
+import { exportComparisons, exportPatient, exportVisit, extensionOf, shareExport, slug } from '@/photos/export';
+import { assignOrGetSequenceId } from '@/photos/photos';
+
+import { files, pathOf } from '../platform/files';
+import { shareSheet } from '../platform/share';
+import { captureLogs } from '../support/logs';
+import { readZip } from '../support/zip';
+import { docFile } from './fixtures';
+import { addPhotos, cacheFile, cacheLeftovers, patientWith } from './exportFixtures';
+
+
+beforeEach(() => shareSheet.reset());
+
+const archiveAddress = (name: string) => files.cacheDirectory() + name;
+const entriesOf = (zipPath: string) => {
+  const entries = readZip(pathOf(zipPath));
+  return Object.fromEntries(entries.map((e) => [e.name, e.data.toString()]));
+};
+
+describe('slug and extensionOf', () => {
+  it.each([
+    ['  Anna  ', 'Anna'],
+    ['a:b/c', 'a_b_c'],
+    ['a:/\\b', 'a_b'],
+    ['Петрова (05/03/1980)', 'Петрова (05_03_1980)'],
+    ['Anna #1a2b', 'Anna _1a2b'],
+    ['50% off?', '50_ off_'],
+    ['tab\there', 'tab_here'],
+    ['O’Brien-Smith', 'O_Brien-Smith'],
+    ['𝐀𝐁', '𝐀𝐁'],
+    ['x'.repeat(70), 'x'.repeat(60)],
+    ['x'.repeat(59) + '𝐀', 'x'.repeat(59)],
+    [null, ''],
+    [undefined, ''],
+  ])('slug(%j) is %j', (text, expected) => {
+    expect(slug(text)).toBe(expected);
+  });
+
+  it.each([
+    ['photos/p/a.jpg', '.jpg'],
+    ['photos/p/a.PNG', '.PNG'],
+    ['photos/p/a', '.jpg'],
+  ])('extensionOf(%j) is %j', (path, expected) => {
+    expect(extensionOf(path)).toBe(expected);
+  });
+});
+
+describe('exportPatient', () => {
+  const logs = captureLogs();
+  it('writes one folder per visit, empty ones included, numbered from 01, and removes its working folder', async () => {
+    const { patient, visits } = await patientWith(['2025-03-05', '2025-04-01']);
+    const photos = await addPhotos(patient.id, visits[0].id, 3);
+
+    const result = await exportPatient(patient.id);
+
+    expect(result).toEqual({ zipPath: archiveAddress('Anna_Petrova.zip'), fileCount: 3, skipped: 0 });
+    const entries = entriesOf(result.zipPath);
+    expect(Object.keys(entries).sort()).toEqual([
+      '2025_03_05/',
+      '2025_03_05/01_UNCLASSIFIED.jpg',
+      '2025_03_05/02_UNCLASSIFIED.jpg',
+      '2025_03_05/03_UNCLASSIFIED.jpg',
+      '2025_04_01/',
+    ]);
+    expect(entries['2025_03_05/02_UNCLASSIFIED.jpg']).toBe(photos[1].bytes.toString());
+    expect(cacheLeftovers()).toEqual([]);
+    expect(logs.texts().join('\n')).not.toMatch(/Anna|Petrova/);
+  });
+
+  it('takes the pre-edit backup where there is one, and closes the numbers over missing files', async () => {
+    const { patient, visits } = await patientWith(['2025-03-05']);
+    const photos = await addPhotos(patient.id, visits[0].id, 3);
+    fs.writeFileSync(docFile(originalPathFor(photos[0].rel_path)), 'the original');
+    fs.rmSync(docFile(photos[1].rel_path));
+
+    const result = await exportPatient(patient.id);
+
+    expect(result.skipped).toBe(1);
+    expect(entriesOf(result.zipPath)).toEqual({
+      '2025_03_05/': '',
+      '2025_03_05/01_UNCLASSIFIED.jpg': 'the original',
+      '2025_03_05/02_UNCLASSIFIED.jpg': photos[2].bytes.toString(),
+    });
+  });
+
+  it('names the archive of a patient without a family name by the given name alone', async () => {
+    const { patient, visits } = await patientWith(['2025-03-05']);
+    await addPhotos(patient.id, visits[0].id, 1);
+    await (await getDb()).run('UPDATE patients SET family_name = NULL WHERE id = ?', patient.id);
+    expect((await exportPatient(patient.id)).zipPath).toBe(archiveAddress('Anna_.zip'));
+  });
+
+  it('lets two same-named patients export at once', async () => {
+    const a = await patientWith(['2025-03-05']);
+    const b = await patientWith(['2025-03-06']);
+    await addPhotos(a.patient.id, a.visits[0].id, 2);
+    await addPhotos(b.patient.id, b.visits[0].id, 1);
+
+    const [ra, rb] = await Promise.all([exportPatient(a.patient.id), exportPatient(b.patient.id)]);
+
+    expect(ra.zipPath).toBe(rb.zipPath);
+    expect([ra.fileCount, rb.fileCount]).toEqual([2, 1]);
+    // The archive that stays is whole: one of the two, not a mix.
+    expect([['2025_03_05/', '2025_03_05/01_UNCLASSIFIED.jpg', '2025_03_05/02_UNCLASSIFIED.jpg'], ['2025_03_06/', '2025_03_06/01_UNCLASSIFIED.jpg']]).toContainEqual(
+      Object.keys(entriesOf(ra.zipPath)).sort(),
+    );
+    expect(cacheLeftovers()).toEqual([]);
+  });
+});
+
+describe('exportVisit', () => {
+  it('writes the current files without folders and replaces an earlier archive', async () => {
+    const { patient, visits } = await patientWith(['2025-03-05']);
+    const photos = await addPhotos(patient.id, visits[0].id, 2);
+    fs.writeFileSync(docFile(originalPathFor(photos[0].rel_path)), 'the original');
+
+    const first = await exportVisit(visits[0].id);
+    expect(first).toMatchObject({ zipPath: archiveAddress('Anna Petrova_2025-03-05.zip'), fileCount: 2 });
+    expect(entriesOf(first.zipPath)['01_UNCLASSIFIED.jpg']).toBe(photos[0].bytes.toString());
+
+    fs.rmSync(docFile(photos[0].rel_path));
+    const second = await exportVisit(visits[0].id);
+    expect(second).toEqual({ zipPath: first.zipPath, fileCount: 1, skipped: 1 });
+    expect(entriesOf(second.zipPath)).toEqual({ '01_UNCLASSIFIED.jpg': photos[1].bytes.toString() });
+    expect(cacheLeftovers()).toEqual([]);
+  });
+
+  it('numbers with at least two digits', async () => {
+    const { patient, visits } = await patientWith(['2025-03-05']);
+    await addPhotos(patient.id, visits[0].id, 101);
+    const names = Object.keys(entriesOf((await exportVisit(visits[0].id)).zipPath));
+    expect(names).toEqual(expect.arrayContaining(['01_UNCLASSIFIED.jpg', '09_UNCLASSIFIED.jpg', '99_UNCLASSIFIED.jpg', '101_UNCLASSIFIED.jpg']));
+  });
+});
+
+describe('export errors', () => {
+  const UNKNOWN = '00000000-0000-4000-8000-000000000000';
+  it.each([
+    ['patient.notFound', async () => exportPatient(UNKNOWN)],
+    ['errors.patient.noVisits', async () => exportPatient((await patientWith([])).patient.id)],
+    ['errors.patient.noPhotos', async () => exportPatient((await patientWith(['2025-03-05', '2025-03-06'])).patient.id)],
+    [
+      'errors.patient.filesMissing',
+      async () => {
+        const { patient, visits } = await patientWith(['2025-03-05']);
+        for (const p of await addPhotos(patient.id, visits[0].id, 2)) fs.rmSync(docFile(p.rel_path));
+        return exportPatient(patient.id);
+      },
+    ],
+    ['visit.notFound', async () => exportVisit(UNKNOWN)],
+    ['errors.visit.noPhotos', async () => exportVisit((await patientWith(['2025-03-05'])).visits[0].id)],
+    [
+      'errors.visit.filesMissing',
+      async () => {
+        const { patient, visits } = await patientWith(['2025-03-05']);
+        for (const p of await addPhotos(patient.id, visits[0].id, 2)) fs.rmSync(docFile(p.rel_path));
+        return exportVisit(visits[0].id);
+      },
+    ],
+  ])('fails with %s and leaves nothing behind', async (key, run) => {
+    await expect(run()).rejects.toThrow(key);
+    expect(cacheLeftovers()).toEqual([]);
+    expect(fs.readdirSync(cacheFile('')).filter((n) => n.endsWith('.zip'))).toEqual([]);
+  });
+});
+
+describe('exportComparisons', () => {
+  it('packs before and after pairs and refuses an id that no app made', async () => {
+    const { patient, visits } = await patientWith(['2025-03-05', '2025-04-01']);
+    const [before] = await addPhotos(patient.id, visits[0].id, 1, { start: '2025-03-05T09:00:00.000Z' });
+    const [after] = await addPhotos(patient.id, visits[1].id, 1, { start: '2025-04-01T09:00:00.000Z' });
+    const sequence = await assignOrGetSequenceId(before.id);
+    await (await getDb()).run('UPDATE photos SET sequence_id = ? WHERE id = ?', sequence, after.id);
+
+    const result = await exportComparisons(visits[0].id);
+
+    expect(result).toMatchObject({ pairCount: 1, skipped: 0 });
+    expect(result.zipPath).toMatch(new RegExp(`/comparisons-${visits[0].id}-\\d+\\.zip$`));
+    expect(entriesOf(result.zipPath)).toEqual({ '001_before.jpg': before.bytes.toString(), '001_after.jpg': after.bytes.toString() });
+    await expect(exportComparisons('../x')).rejects.toThrow('Invalid visit id');
+    expect(cacheLeftovers()).toEqual([]);
+  });
+});
+
+describe('shareExport', () => {
+  it('opens the share sheet for the archive as a ZIP file with the title', async () => {
+    await shareExport('file:///cache/a.zip', 'Send visit photos');
+    expect(shareSheet.calls).toEqual([
+      { kind: 'file', addresses: ['file:///cache/a.zip'], options: { mimeType: 'application/zip', dialogTitle: 'Send visit photos' } },
+    ]);
+  });
+
+  it('fails with errors.sharingUnavailable where the device cannot share, and keeps the archive', async () => {
+    const { patient, visits } = await patientWith(['2025-03-05']);
+    await addPhotos(patient.id, visits[0].id, 1);
+    const { zipPath } = await exportVisit(visits[0].id);
+    shareSheet.setAvailable(false);
+    await expect(shareExport(zipPath, 'title')).rejects.toThrow('errors.sharingUnavailable');
+    expect(shareSheet.calls).toEqual([]);
+    expect(fs.existsSync(pathOf(zipPath))).toBe(true);
+  });
+});

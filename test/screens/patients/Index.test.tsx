@@ -1,0 +1,282 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { getDb } from '@/db/database';
+import { t, tn } from '@/i18n';
+import { createPatientFromParts } from '@/photos/patients';
+import { ensureVisit } from '@/photos/visits';
+
+import { action, controls, openApp, pressAction, recordAlerts } from '../support';
+
+async function patientRows() {
+  const db = await getDb();
+  return db.getAll<Record<string, unknown>>(
+    'SELECT display_name, given_name, family_name, patronymic, dob FROM patients ORDER BY created_at',
+  );
+}
+
+async function openForm() {
+  await openApp('/patients');
+  await screen.findByText('No patients yet. Add one to get started.');
+  await pressAction('add');
+  await screen.findByText('New patient');
+}
+
+function fill(label: string, text: string) {
+  fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+const saveButton = () => screen.getByRole('button', { name: 'Save patient' });
+
+describe('adding a patient', () => {
+  test('the form stores the trimmed parts and the date as "YYYY-MM-DD", then the tile shows', async () => {
+    await openForm();
+    expect(screen.getByText('Patronymic (optional)')).toBeTruthy();
+    fill('Surname', ' Ivanov ');
+    fill('Name', 'Ivan');
+    fill('Patronymic', 'Petrovich ');
+    fill('Date of birth (optional)', '07031990');
+    fireEvent.press(saveButton());
+
+    await screen.findByText('Ivan Petrovich Ivanov');
+    expect(screen.queryByText('New patient')).toBeNull();
+    expect(screen.getByText('0 visits')).toBeTruthy();
+    expect(await patientRows()).toEqual([
+      {
+        display_name: 'Ivan Petrovich Ivanov',
+        given_name: 'Ivan',
+        family_name: 'Ivanov',
+        patronymic: 'Petrovich',
+        dob: '1990-03-07',
+      },
+    ]);
+  });
+
+  test('save stays disabled while the surname or the name is blank; the patronymic is never needed', async () => {
+    await openForm();
+    expect(saveButton()).toBeDisabled();
+    fill('Surname', '   ');
+    fill('Name', 'Ivan');
+    expect(saveButton()).toBeDisabled();
+    fill('Surname', 'Ivanov');
+    expect(saveButton()).toBeEnabled();
+  });
+
+  test('a double press makes one patient, and the button is busy meanwhile', async () => {
+    await openForm();
+    fill('Surname', 'Ivanov');
+    fill('Name', 'Ivan');
+    const button = saveButton();
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await screen.findByText('Ivan Ivanov');
+    expect(await patientRows()).toHaveLength(1);
+  });
+
+  test('a failing write keeps the form and its values with the error; the next save goes through and clears it', async () => {
+    const db = await getDb();
+    await db.exec("CREATE TRIGGER no_patients BEFORE INSERT ON patients BEGIN SELECT RAISE(ABORT, 'disk is full'); END");
+    await openForm();
+    fill('Surname', 'Ivanov');
+    fill('Name', 'Ivan');
+    fireEvent.press(saveButton());
+
+    await screen.findByText("Couldn't save: disk is full");
+    expect(screen.getByLabelText('Surname').props.value).toBe('Ivanov');
+    expect(screen.getByLabelText('Name').props.value).toBe('Ivan');
+    expect(saveButton()).toBeEnabled();
+
+    await db.exec('DROP TRIGGER no_patients');
+    fireEvent.press(saveButton());
+    await screen.findByText('Ivan Ivanov');
+    await pressAction('add');
+    expect(screen.queryByText(/Couldn't save/)).toBeNull();
+    // The form keeps what was typed last on this tab.
+    expect(screen.getByLabelText('Surname').props.value).toBe('Ivanov');
+  });
+
+  test('an impossible date shows its message at the eighth digit and is not stored', async () => {
+    await openForm();
+    fill('Surname', 'Ivanov');
+    fill('Name', 'Ivan');
+    const dob = screen.getByLabelText('Date of birth (optional)');
+    fireEvent(dob, 'focus');
+    fireEvent.changeText(dob, '3102200');
+    expect(screen.queryByText('Enter a real date that is not in the future.')).toBeNull();
+    fireEvent.changeText(dob, '31.02.2000');
+    expect(dob.props.value).toBe('31.02.2000');
+    expect(screen.getByText('Enter a real date that is not in the future.')).toBeTruthy();
+    fireEvent.press(saveButton());
+    await screen.findByText('Ivan Ivanov');
+    expect((await patientRows())[0].dob).toBeNull();
+  });
+
+  test('an unfinished date is flagged on leaving; finished, it reads in words once left', async () => {
+    await openForm();
+    const dob = screen.getByLabelText('Date of birth (optional)');
+    fireEvent(dob, 'focus');
+    fireEvent.changeText(dob, '1a2/0-5');
+    fireEvent(dob, 'blur');
+    expect(dob.props.value).toBe('12.05');
+    expect(screen.getByText('Enter a real date that is not in the future.')).toBeTruthy();
+
+    fireEvent(dob, 'focus');
+    expect(screen.queryByText('Enter a real date that is not in the future.')).toBeNull();
+    fireEvent.changeText(dob, '12.05.19901');
+    expect(dob.props.value).toBe('12.05.1990');
+    fireEvent(dob, 'blur');
+    expect(dob.props.value).toBe('12 May 1990');
+    expect(screen.queryByText('Enter a real date that is not in the future.')).toBeNull();
+    fireEvent(dob, 'focus');
+    expect(dob.props.value).toBe('12.05.1990');
+  });
+
+  test('cancel closes the form without saving', async () => {
+    await openForm();
+    fill('Surname', 'Ivanov');
+    fill('Name', 'Ivan');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('New patient')).toBeNull());
+    expect(await patientRows()).toEqual([]);
+  });
+});
+
+describe('the list', () => {
+  async function seed() {
+    const ivanov = await createPatientFromParts({ given: 'Ivan', patronymic: 'Petrovich', family: 'Ivanov' });
+    const petrova = await createPatientFromParts({ given: 'Anna', family: 'Petrova' });
+    await ensureVisit(petrova.id, '2026-01-02');
+    await ensureVisit(petrova.id, '2026-01-03');
+    return { ivanov, petrova };
+  }
+
+  test('search filters the loaded list; the cross empties it; a query for nobody shows the empty text', async () => {
+    await seed();
+    await openApp('/patients');
+    await screen.findByText('Ivan Petrovich Ivanov');
+    expect(screen.getByText('2 visits')).toBeTruthy();
+    const search = screen.getByPlaceholderText('Search patients');
+    expect(screen.queryByLabelText('Clear search')).toBeNull();
+
+    fireEvent.changeText(search, '  PETROVA anna ');
+    expect(screen.queryByText('Ivan Petrovich Ivanov')).toBeNull();
+    expect(screen.getByText('Anna Petrova')).toBeTruthy();
+
+    fireEvent.changeText(search, 'zzz');
+    expect(screen.getByText('No patients yet. Add one to get started.')).toBeTruthy();
+
+    fireEvent.changeText(search, '   ');
+    expect(screen.getByText('Ivan Petrovich Ivanov')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Clear search'));
+    expect(search.props.value).toBe('');
+  });
+
+  test('a tap opens the patient; a long press selects, and toggling the last one off ends selection', async () => {
+    const { petrova } = await seed();
+    const app = await openApp('/patients');
+    fireEvent(await screen.findByText('Anna Petrova'), 'longPress');
+    expect(screen.getByText('1 patient selected')).toBeTruthy();
+    expect(controls().actions.map((a) => a.key)).toEqual(['clear', 'delete']);
+    expect(controls()).toMatchObject({ tabRoot: true, actionsPinnedOpen: true });
+
+    fireEvent.press(screen.getByText('Ivan Petrovich Ivanov'));
+    expect(screen.getByText('2 patients selected')).toBeTruthy();
+    await pressAction('clear');
+    expect(screen.queryByText(/selected/)).toBeNull();
+
+    fireEvent(screen.getByText('Anna Petrova'), 'longPress');
+    fireEvent(screen.getByText('Anna Petrova'), 'longPress');
+    expect(screen.queryByText(/selected/)).toBeNull();
+    expect(controls().actions.map((a) => a.key)).toEqual(['add']);
+
+    fireEvent.press(screen.getByText('Anna Petrova'));
+    await waitFor(() => expect(app.getPathname()).toBe('/patient/' + petrova.id));
+  });
+});
+
+describe('deleting the selection', () => {
+  const alerts = recordAlerts();
+
+  test('in Russian two patients take the "few" form, and Delete removes both', async () => {
+    await createPatientFromParts({ given: 'Иван', family: 'Иванов' });
+    await createPatientFromParts({ given: 'Анна', family: 'Петрова' });
+    await openApp('/patients', 'ru');
+    fireEvent(await screen.findByText('Иван Иванов'), 'longPress');
+    fireEvent.press(screen.getByText('Анна Петрова'));
+    expect(screen.getByText(tn('ru', 'selection.patients', 2))).toBeTruthy();
+    expect(action('delete').label).toBe(t('ru', 'patients.deleteSelected'));
+
+    await pressAction('delete');
+    expect(alerts.calls).toEqual([
+      {
+        title: t('ru', 'patients.deleteSelected.title'),
+        message: tn('ru', 'patients.deleteSelected.message', 2),
+        buttons: [
+          expect.objectContaining({ text: t('ru', 'common.cancel'), style: 'cancel' }),
+          expect.objectContaining({ text: t('ru', 'common.delete'), style: 'destructive' }),
+        ],
+      },
+    ]);
+    await alerts.press(t('ru', 'common.delete'));
+    await screen.findByText(t('ru', 'patients.empty'));
+    expect(screen.queryByText(/Выбран/)).toBeNull();
+    expect(await patientRows()).toEqual([]);
+  });
+
+  test('a failure midway stops, reloads, keeps only the undeleted ids selected and shows the error', async () => {
+    const first = await createPatientFromParts({ given: 'A', family: 'First' });
+    const second = await createPatientFromParts({ given: 'B', family: 'Second' });
+    await createPatientFromParts({ given: 'C', family: 'Third' });
+    const db = await getDb();
+    await db.exec(
+      `CREATE TRIGGER keep_second BEFORE DELETE ON patients WHEN OLD.id = '${second.id}'
+       BEGIN SELECT RAISE(ABORT, 'locked'); END`,
+    );
+    await openApp('/patients');
+    fireEvent(await screen.findByText('A First'), 'longPress');
+    fireEvent.press(screen.getByText('B Second'));
+    fireEvent.press(screen.getByText('C Third'));
+    await pressAction('delete');
+    expect(alerts.calls[0].message).toBe('3 patients and all their visits and photos will be permanently deleted.');
+    await alerts.press('Delete');
+
+    await screen.findByText('locked');
+    expect(screen.queryByText('A First')).toBeNull();
+    expect(screen.getByText('B Second')).toBeTruthy();
+    expect(screen.getByText('C Third')).toBeTruthy();
+    expect(screen.getByText('2 patients selected')).toBeTruthy();
+    expect((await patientRows()).map((r) => r.display_name)).toEqual(['B Second', 'C Third']);
+    expect(first.id).not.toBe(second.id);
+  });
+
+  test('Cancel deletes nothing', async () => {
+    await createPatientFromParts({ given: 'A', family: 'First' });
+    await openApp('/patients');
+    fireEvent(await screen.findByText('A First'), 'longPress');
+    await pressAction('delete');
+    await alerts.press('Cancel');
+    expect(screen.getByText('1 patient selected')).toBeTruthy();
+    expect(await patientRows()).toHaveLength(1);
+  });
+});
+
+test('in Russian the tab and the form speak Russian', async () => {
+  await openApp('/patients', 'ru');
+  await screen.findByText(t('ru', 'patients.title'));
+  expect(screen.getByPlaceholderText(t('ru', 'patients.search.placeholder'))).toBeTruthy();
+  expect(action('add')).toMatchObject({ label: t('ru', 'patients.add'), help: t('ru', 'patients.add.help') });
+  await pressAction('add');
+  expect(screen.getByText(t('ru', 'patientForm.title.new'))).toBeTruthy();
+  expect(screen.getByText(t('ru', 'patientForm.field.patronymic') + t('ru', 'common.optionalSuffix'))).toBeTruthy();
+  expect(screen.getByPlaceholderText('ДД.ММ.ГГГГ')).toBeTruthy();
+  const dob = screen.getByLabelText(t('ru', 'patientForm.field.dob'));
+  fireEvent(dob, 'focus');
+  fireEvent.changeText(dob, '07031990');
+  fireEvent(dob, 'blur');
+  expect(dob.props.value).toBe(t('ru', 'date.dayMonthYear', { day: 7, month: t('ru', 'date.monthInDate.3'), year: 1990 }));
+  fireEvent.changeText(dob, '0703');
+  fireEvent(dob, 'blur');
+  expect(screen.getByText(t('ru', 'dob.invalid'))).toBeTruthy();
+  expect(screen.getByRole('button', { name: t('ru', 'patientForm.save') })).toBeDisabled();
+});

@@ -1,0 +1,321 @@
+// A real HTTP server on 127.0.0.1 that speaks the backend's contract, for tests and (through
+// scripts/fake-backend.js) for a development build. Every route can be scripted with a queue of
+// answers; without one it answers as the backend does. Every request is recorded.
+import nodeCrypto from 'node:crypto';
+import http from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+export interface ScriptedAnswer {
+  /** Default 200. */
+  status?: number;
+  /** Sent as JSON text. */
+  json?: unknown;
+  /** Sent as it is (wins over json); "" for an empty body. */
+  text?: string;
+  contentType?: string;
+  /** Wait before sending the status and headers. */
+  delayMs?: number;
+  /** Send the body in this many pieces, this far apart. */
+  trickle?: { pieces: number; intervalMs: number };
+  /** Send the status, headers and a first piece of the body, then nothing more. */
+  stall?: boolean;
+  /** Never answer at all. */
+  hang?: boolean;
+  /** Drop the connection without an answer. */
+  drop?: boolean;
+}
+
+export interface RecordedPart {
+  name: string;
+  /** A text part's value. */
+  value?: string;
+  /** A file part's name, content type and bytes. */
+  filename?: string;
+  contentType?: string;
+  bytes?: Buffer;
+}
+
+export interface RecordedRequest {
+  method: string;
+  /** The path under the origin, without the query. */
+  path: string;
+  /** The raw query text without "?", "" when none. */
+  query: string;
+  /** The decoded "since" parameter, or null. */
+  since: string | null;
+  headers: http.IncomingHttpHeaders;
+  bodyText: string;
+  /** The body read as JSON, or undefined when it is none. */
+  json: unknown;
+  /** Multipart parts in order; [] for other bodies. */
+  parts: RecordedPart[];
+}
+
+export interface Account {
+  publicId: string;
+  installSecret: string;
+  recoveryPhrase: string;
+}
+
+/** A reply as the backend sends it in "items" of GET /feedback/updates. */
+export type WireReply = Record<string, unknown>;
+/** A broadcast as the backend sends it in "items" of GET /broadcasts. */
+export type WireBroadcast = Record<string, unknown>;
+
+export interface ReceivedFeedback {
+  feedbackId: number;
+  idempotencyKey: string;
+  fields: Record<string, string>;
+  files: RecordedPart[];
+}
+
+export interface FakeBackend {
+  /** "http://127.0.0.1:PORT" */
+  readonly origin: string;
+  readonly requests: RecordedRequest[];
+  /** The recorded requests of one route ("/api/v1/..." or a path under it). */
+  requestsTo(method: string, path: string): RecordedRequest[];
+  /** Queues answers for a route; each request takes the next, then the route's own behaviour. */
+  script(method: string, path: string, ...answers: ScriptedAnswer[]): void;
+  readonly accounts: Account[];
+  /** Issues an account without a request, for tests that start registered. */
+  addAccount(): Account;
+  readonly feedback: ReceivedFeedback[];
+  /** Replies waiting to be fetched, in order; the cursor is the index of the next one. */
+  readonly replies: WireReply[];
+  readonly broadcasts: WireBroadcast[];
+  /** Items per page of replies and broadcasts. */
+  pageSize: number;
+  /** The message ids of every acknowledgement, as they arrived. */
+  readonly acked: unknown[][];
+  /** Whether feedback calls need the bearer of an issued account (default yes). */
+  requireAuth: boolean;
+  close(): Promise<void>;
+}
+
+const BASE = '/api/v1';
+const FEEDBACK_TYPES = new Set(['bug', 'idea', 'other']);
+
+const routeKey = (method: string, path: string) =>
+  `${method.toUpperCase()} ${path.startsWith(BASE) ? path : BASE + path}`;
+
+function headerParam(header: string, name: string): string | null {
+  const m = new RegExp(`${name}="?([^";]+)"?`, 'i').exec(header);
+  return m ? m[1] : null;
+}
+
+function parseMultipart(body: Buffer, contentType: string): RecordedPart[] {
+  const boundary = headerParam(contentType, 'boundary');
+  if (!boundary) return [];
+  const delimiter = Buffer.from(`--${boundary}`);
+  const parts: RecordedPart[] = [];
+  let at = body.indexOf(delimiter);
+  while (at >= 0) {
+    const start = at + delimiter.length;
+    if (body.subarray(start, start + 2).toString() === '--') break;
+    const next = body.indexOf(delimiter, start);
+    if (next < 0) break;
+    // Each part: CRLF, headers, blank line, content, CRLF before the next delimiter.
+    const chunk = body.subarray(start + 2, next - 2);
+    const split = chunk.indexOf('\r\n\r\n');
+    const head = chunk.subarray(0, split).toString('utf8');
+    const content = chunk.subarray(split + 4);
+    const disposition = /content-disposition:([^\r\n]*)/i.exec(head)?.[1] ?? '';
+    const type = /content-type:\s*([^\r\n]*)/i.exec(head)?.[1]?.trim();
+    const name = headerParam(disposition, 'name') ?? '';
+    const filename = /filename="([^"]*)"/i.exec(disposition)?.[1];
+    if (filename !== undefined) {
+      parts.push({ name, filename: decodeURIComponent(filename), contentType: type, bytes: Buffer.from(content) });
+    } else {
+      parts.push({ name, value: content.toString('utf8') });
+    }
+    at = next;
+  }
+  return parts;
+}
+
+// Taken before a test can install fake timers, so scripted delays run in real time.
+const realSetTimeout = globalThis.setTimeout;
+const later = (ms: number) => new Promise((resolve) => realSetTimeout(resolve, ms));
+
+export async function startFakeBackend(options: { port?: number; host?: string } = {}): Promise<FakeBackend> {
+  const host = options.host ?? '127.0.0.1';
+  const scripts = new Map<string, ScriptedAnswer[]>();
+  const sockets = new Set<Socket>();
+  const idempotent = new Map<string, number>();
+  let nextFeedbackId = 101;
+  let closed = false;
+
+  const backend: Omit<FakeBackend, 'origin' | 'close'> = {
+    requests: [],
+    requestsTo: (method, path) => {
+      const key = routeKey(method, path);
+      return backend.requests.filter((r) => `${r.method} ${r.path}` === key);
+    },
+    script(method, path, ...answers) {
+      const key = routeKey(method, path);
+      scripts.set(key, [...(scripts.get(key) ?? []), ...answers]);
+    },
+    accounts: [],
+    addAccount() {
+      const account: Account = {
+        publicId: `acct-${backend.accounts.length + 1}`,
+        installSecret: nodeCrypto.randomBytes(24).toString('hex'),
+        recoveryPhrase: '',
+      };
+      backend.accounts.push(account);
+      return account;
+    },
+    feedback: [],
+    replies: [],
+    broadcasts: [],
+    pageSize: 50,
+    acked: [],
+    requireAuth: true,
+  };
+
+  const error = (status: number, code: string, message: string): ScriptedAnswer => ({
+    status,
+    json: { error: { code, message } },
+  });
+
+  const authorised = (request: RecordedRequest) => {
+    if (!backend.requireAuth) return true;
+    const header = String(request.headers.authorization ?? '');
+    return backend.accounts.some((a) => header === `Bearer ${a.installSecret}`);
+  };
+
+  function page(list: Record<string, unknown>[], since: string | null, numericCursor: boolean): ScriptedAnswer {
+    const from = since === null ? 0 : Number(since);
+    if (!Number.isInteger(from) || from < 0) return error(400, 'invalid_cursor', 'Bad cursor');
+    const items = list.slice(from, from + backend.pageSize);
+    const end = from + items.length;
+    const cursor = items.length > 0 ? end : since === null ? null : from;
+    return { json: { items, next_cursor: cursor === null ? null : numericCursor ? cursor : String(cursor) } };
+  }
+
+  // The backend's own behaviour of each route.
+  function answer(request: RecordedRequest): ScriptedAnswer {
+    const key = `${request.method} ${request.path}`;
+    if (key === `POST ${BASE}/accounts`) {
+      const phrase = (request.json as { recoveryPhrase?: unknown } | undefined)?.recoveryPhrase;
+      if (typeof phrase !== 'string' || !phrase.trim()) return error(400, 'invalid_request', 'recoveryPhrase is required');
+      const account = backend.addAccount();
+      account.recoveryPhrase = phrase;
+      return { status: 201, json: { publicId: account.publicId, installSecret: account.installSecret } };
+    }
+    const known = [
+      `POST ${BASE}/feedback`,
+      `GET ${BASE}/feedback/updates`,
+      `POST ${BASE}/feedback/updates/ack`,
+      `GET ${BASE}/broadcasts`,
+    ];
+    if (!known.includes(key)) return { status: 404, text: 'Not Found', contentType: 'text/plain' };
+    if (!authorised(request)) return error(401, 'unauthorized', 'Missing or unknown install secret');
+
+    if (key === `POST ${BASE}/feedback`) {
+      const fields: Record<string, string> = {};
+      const files: RecordedPart[] = [];
+      for (const part of request.parts) {
+        if (part.bytes) files.push(part);
+        else fields[part.name] = part.value ?? '';
+      }
+      if (!FEEDBACK_TYPES.has(fields.type) || !fields.text?.trim()) return error(422, 'invalid_feedback', 'Bad type or text');
+      const idempotencyKey = String(request.headers['idempotency-key'] ?? '');
+      const seen = idempotent.get(idempotencyKey);
+      if (seen !== undefined) return { status: 200, json: { feedback_id: seen } };
+      const feedbackId = nextFeedbackId++;
+      if (idempotencyKey) idempotent.set(idempotencyKey, feedbackId);
+      backend.feedback.push({ feedbackId, idempotencyKey, fields, files });
+      return { status: 201, json: { feedback_id: feedbackId } };
+    }
+    if (key === `GET ${BASE}/feedback/updates`) return page(backend.replies, request.since, false);
+    if (key === `GET ${BASE}/broadcasts`) return page(backend.broadcasts, request.since, true);
+    const ids = (request.json as { message_ids?: unknown } | undefined)?.message_ids;
+    if (!Array.isArray(ids)) return error(400, 'invalid_request', 'message_ids must be a list');
+    backend.acked.push(ids);
+    return { json: { acked: ids.length } };
+  }
+
+  async function respond(res: http.ServerResponse, socket: Socket, plan: ScriptedAnswer): Promise<void> {
+    if (plan.drop) {
+      socket.destroy();
+      return;
+    }
+    if (plan.hang) return;
+    if (plan.delayMs) await later(plan.delayMs);
+    if (closed) return;
+    const body = Buffer.from(plan.text ?? (plan.json === undefined ? '' : JSON.stringify(plan.json)), 'utf8');
+    const type = plan.contentType ?? (plan.text !== undefined ? 'text/plain' : 'application/json');
+    res.writeHead(plan.status ?? 200, { 'Content-Type': type, 'Content-Length': String(body.length) });
+    if (plan.stall) {
+      res.write(body.subarray(0, Math.floor(body.length / 2)));
+      return;
+    }
+    if (plan.trickle && body.length > 0) {
+      const size = Math.ceil(body.length / plan.trickle.pieces);
+      for (let at = 0; at < body.length; at += size) {
+        if (closed) return;
+        res.write(body.subarray(at, at + size));
+        await later(plan.trickle.intervalMs);
+      }
+      res.end();
+      return;
+    }
+    res.end(body);
+  }
+
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const raw = Buffer.concat(chunks);
+      const url = req.url ?? '/';
+      const q = url.indexOf('?');
+      const path = q < 0 ? url : url.slice(0, q);
+      const query = q < 0 ? '' : url.slice(q + 1);
+      const contentType = String(req.headers['content-type'] ?? '');
+      const bodyText = contentType.startsWith('multipart/') ? '' : raw.toString('utf8');
+      let json: unknown;
+      try {
+        json = bodyText ? JSON.parse(bodyText) : undefined;
+      } catch {
+        json = undefined;
+      }
+      const request: RecordedRequest = {
+        method: req.method ?? 'GET',
+        path,
+        query,
+        since: new URLSearchParams(query).get('since'),
+        headers: req.headers,
+        bodyText,
+        json,
+        parts: contentType.startsWith('multipart/form-data') ? parseMultipart(raw, contentType) : [],
+      };
+      backend.requests.push(request);
+      const queue = scripts.get(`${request.method} ${request.path}`);
+      const plan = queue && queue.length > 0 ? queue.shift()! : answer(request);
+      void respond(res, req.socket, plan).catch(() => req.socket.destroy());
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+
+  return Object.assign(backend, {
+    origin: `http://${host}:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        closed = true;
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  }) as FakeBackend;
+}
