@@ -1,5 +1,5 @@
 import type { ImperativeRouter } from 'expo-router';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Alert } from 'react-native';
 
 import { navigateToCapture } from '@/capture/route';
@@ -37,15 +37,19 @@ const patientRoute = (visit: VisitWithPatient) => ({ pathname: '/patient/[id]' a
 /** The press handlers of the visit screen's controls. */
 export function useVisitActions(input: VisitActionsInput): VisitHandlers {
   // Handlers read the latest drawing's values, so an alert answered later acts on today's state.
-  const latest = useRef(input);
-  useLayoutEffect(() => {
-    latest.current = input;
+  // A box of its own rather than a ref: the handlers made once below read it at press time.
+  const [{ latestRef, handlers }] = useState(() => {
+    const box = { current: input };
+    return { latestRef: box, handlers: makeHandlers(box) };
   });
-  const [handlers] = useState(() => makeHandlers(() => latest.current));
+  useLayoutEffect(() => {
+    latestRef.current = input;
+  });
   return handlers;
 }
 
-function makeHandlers(get: () => VisitActionsInput): VisitHandlers {
+function makeHandlers(latest: { readonly current: VisitActionsInput }): VisitHandlers {
+  const get = () => latest.current;
   // One opening of the camera at a time; the opener awaits the visit of today first.
   const opening = { current: false };
   const openCamera = async (params?: Parameters<typeof navigateToCapture>[2]) => {
