@@ -13,6 +13,8 @@ import { localVisitDay } from '@/photos/visitDay';
 import { ensureVisit, getVisitById, type Visit } from '@/photos/visits';
 import { whenDerivedIdle } from '@/photos/derived';
 import { toAbsolute } from '@/photos/layout';
+import { en } from '@/i18n/messages/en';
+import { ru } from '@/i18n/messages/ru';
 import { updateSettings } from '@/settings';
 
 import { pathOf } from '../../platform/files';
@@ -473,17 +475,18 @@ describe('in Russian', () => {
     route('/visit/' + visit.id);
     await screen.findByText('Ann Lee');
     expect(screen.getByText('(Сегодня)')).toBeTruthy();
-    expect(spec().actions.map((a) => a.label)).toEqual(['Импорт фотографий', 'Экспорт приёма', 'Удалить приём']);
+    expect(spec().actions.map((a) => a.label)).toEqual([ru['visit.import'], ru['visit.export'], ru['visit.delete']]);
+    expect(ru['visit.export']).not.toBe(en['visit.export']);
 
     await press('export');
-    expect(await screen.findByText('В этом приёме нет фотографий для экспорта.')).toBeTruthy();
+    expect(await screen.findByText(ru['errors.visit.noPhotos'])).toBeTruthy();
 
     grantPickerPermission(false);
     await press('import');
-    expect(await screen.findByText('Доступ к фотографиям запрещён.')).toBeTruthy();
+    expect(await screen.findByText(ru['visit.import.denied'])).toBeTruthy();
 
     await press('delete');
-    expect(lastAlert().message).toBe('В этом приёме нет фотографий.');
+    expect(lastAlert().message).toBe(ru['visit.delete.noPhotos']);
   });
 
   test('the selection counts in Russian plurals', async () => {
