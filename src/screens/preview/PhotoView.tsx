@@ -3,7 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { ResumableZoom, type PanGestureEvent, type ResumableZoomRefType } from 'react-native-zoom-toolkit';
 
-import { GhostWire, OrientedStage } from '@/capture';
+import { GhostWire } from '@/capture/GhostWire';
+import { OrientedStage } from '@/capture/OrientedStage';
 import type { PixelSize } from '@/platform/imageSizeTypes';
 
 import {

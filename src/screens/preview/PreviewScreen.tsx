@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { navigateToCapture } from '@/capture';
+import { navigateToCapture } from '@/capture/route';
 import { ScreenControls, useFreeBottomSide } from '@/components/controls';
 import { ThemedText } from '@/components/ui/ThemedText';
 import { useTranslation } from '@/i18n';

@@ -1,7 +1,7 @@
 // Pure rules of the preview: swipe direction, how the photo view turns and fits a photo, the
 // info badge's text and the controls the preview hands to the kit.
 import type { ControlAction, ScreenControlsSpec } from '@/components/controls';
-import type { Quarter } from '@/capture';
+import type { Quarter } from '@/capture/quarter';
 import { formatFileSize, type Translate } from '@/photos/files';
 import type { PixelSize } from '@/platform/imageSizeTypes';
 
