@@ -1,6 +1,6 @@
 import { ApiError, apiRequest, BODY_TIMEOUT_MS, isBackendConfigured } from '@/backend/client';
 import { apiBaseUrl } from '@/backend/config';
-import { useFakeBackend } from '@test/support/backend';
+import { withFakeBackend } from '@test/support/backend';
 import type { ScriptedAnswer } from '@test/support/fakeBackend';
 import { writeJpeg } from '@test/support/images';
 import fs from 'node:fs';
@@ -19,7 +19,7 @@ async function failure(promise: Promise<unknown>): Promise<ApiError> {
 }
 
 describe('apiRequest', () => {
-  const backend = useFakeBackend();
+  const backend = withFakeBackend();
 
   it('sends JSON with the bearer under the base path and returns the parsed answer', async () => {
     backend().script('POST', '/things?x=1', { json: { ok: true } });
@@ -159,7 +159,9 @@ describe('apiRequest', () => {
       backend().script('GET', '/stall', { json: { items: [1, 2, 3] }, stall: true });
       let settled: ApiError | null = null;
       const pending = failure(apiRequest('GET', '/stall', { timeoutMs: 8000 })).then((e) => (settled = e));
-      await realWait(100);
+      for (let i = 0; i < 100 && backend().requests.length === 0; i++) await realWait(10);
+      // The headers follow the recorded request at once; give them time to reach the client.
+      await realWait(150);
       jest.advanceTimersByTime(BODY_TIMEOUT_MS - 1);
       await realWait(50);
       expect(settled).toBeNull();
