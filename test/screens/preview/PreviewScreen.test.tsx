@@ -60,14 +60,14 @@ async function openPreview(world: World, photoId: string, options: { language?: 
 }
 
 /** Lays the photo view and its stage out, as the phone would at their first drawing. */
-async function layOut() {
+function layOut() {
   const empty = screen.queryByTestId('photo-view-empty');
   if (empty) fireEvent(empty, 'layout', LAYOUT);
-  await screen.findByTestId('photo-view');
+  screen.getByTestId('photo-view');
   const stage = screen.UNSAFE_getByType(OrientedStage);
   const host = stage.findAll((n) => typeof n.type === 'string' && typeof n.props.onLayout === 'function')[0];
   fireEvent(host, 'layout', LAYOUT);
-  await screen.findByTestId('zoomable');
+  screen.getByTestId('zoomable');
 }
 
 /** The address of the photo the view shows. */
@@ -77,10 +77,14 @@ function shownUri(): string {
 }
 
 async function expectShowing(photo: Photo) {
-  await waitFor(async () => {
-    await layOut();
-    expect(shownUri()).toContain(photo.rel_path);
-  });
+  // The first lookup of a pixel size loads the image library, which takes a while.
+  await waitFor(
+    () => {
+      layOut();
+      expect(shownUri()).toContain(photo.rel_path);
+    },
+    { timeout: 4000 },
+  );
 }
 
 function swipe(tx: number, ty: number) {
@@ -211,8 +215,10 @@ describe('actions', () => {
     await waitFor(() => expect(action('rotate').disabled).toBe(false));
     expect(await sharp(docFile(first.rel_path)).metadata()).toMatchObject({ width: 200, height: 320 });
     await waitFor(() => expect(badgeLine()).toBe(`200×320 · ${sizeOnDisk(first)}`));
-    await layOut();
-    expect(shownUri()).toContain(first.rel_path);
+    await waitFor(() => {
+      layOut();
+      expect(shownUri()).toContain(first.rel_path);
+    });
     expect(shownUri()).not.toBe(before);
     expect(shownUri()).toMatch(/\?v=/);
   });
