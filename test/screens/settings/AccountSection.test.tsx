@@ -8,7 +8,7 @@ import { COPIED_FLASH_MS, PHRASE_MASK } from '@/screens/settings';
 
 import { appEventsTwin } from '../../platform/appEvents';
 import { clipboardTwin } from '../../platform/clipboard';
-import { failNextSecureStore } from '../../platform/secureStore';
+import { failNextSecureStore, secureStoreCalls } from '../../platform/secureStore';
 import { openApp } from '../support';
 
 jest.mock('@/capture/shutterSound', () => ({ playShutterSound: jest.fn(() => Promise.resolve()) }));
@@ -52,8 +52,13 @@ describe('the account section', () => {
 
   test('a failed read of the credentials counts as not registered', async () => {
     await saveCredentials(CREDENTIALS);
+    await openApp('/settings');
+    const toggle = await screen.findByTestId('settings-toggle-account');
+    // Start-up work reads the keystore too; the failure is armed once it is done.
+    await waitFor(() => expect(secureStoreCalls.some((call) => call.op === 'get')).toBe(true));
+    await flush();
     failNextSecureStore('get', new Error('keystore locked'));
-    await openAccount();
+    fireEvent.press(toggle);
     await waitFor(() => expect(account().getAllByText('Not registered yet')).toHaveLength(2));
     expect(account().queryByLabelText('Copy account ID')).toBeNull();
     expect(account().queryByLabelText('Show recovery phrase')).toBeNull();
