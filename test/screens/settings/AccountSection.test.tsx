@@ -11,8 +11,6 @@ import { clipboardTwin } from '../../platform/clipboard';
 import { failNextSecureStore, secureStoreCalls } from '../../platform/secureStore';
 import { openApp } from '../support';
 
-jest.mock('@/capture/shutterSound', () => ({ playShutterSound: jest.fn(() => Promise.resolve()) }));
-
 const CREDENTIALS = { installSecret: 'secret-1', publicId: 'ORL-7Q2K', recoveryPhrase: 'apple river stone cloud' };
 
 // The mask's double blanks must not be collapsed away.

@@ -1,12 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { playShutterSound } from '@/capture/shutterSound';
 import { getDb } from '@/db/database';
 import { getSettings, updateSettings } from '@/settings';
 
+import { audioTwin } from '../../platform/audio';
 import { openApp } from '../support';
-
-jest.mock('@/capture/shutterSound', () => ({ playShutterSound: jest.fn(() => Promise.resolve()) }));
 
 const HEADINGS_EN = [
   'LANGUAGE',
@@ -59,9 +57,11 @@ async function choose(buttonLabel: string, choice: string) {
   });
 }
 
-beforeEach(() => {
-  jest.mocked(playShutterSound).mockClear();
-});
+beforeEach(() => audioTwin.reset());
+
+/** Every play of a shutter sound in this test, by sound. */
+const plays = () => audioTwin.players.flatMap((player) => player.calls.filter((c) => c === 'play').map(() => player.sound));
+const HARD_CLICK = require('../../../assets/sounds/shutter/hard.wav');
 
 describe('the settings screen', () => {
   test('starts with only the language section open and follows a new language everywhere at once', async () => {
@@ -145,11 +145,10 @@ describe('the settings screen', () => {
     expect(capture().queryByLabelText(/^Haptic style/)).toBeNull();
 
     await choose('Shutter sound: Default', 'Hard click');
-    expect(playShutterSound).toHaveBeenLastCalledWith('hard');
+    await waitFor(() => expect(plays()).toEqual([HARD_CLICK]));
     await waitFor(() => expect(capture().getByLabelText('Shutter sound: Hard click')).toBeTruthy());
     await choose('Shutter sound: Hard click', 'Hard click');
-    expect(playShutterSound).toHaveBeenCalledTimes(2);
-    expect(playShutterSound).toHaveBeenLastCalledWith('hard');
+    await waitFor(() => expect(plays()).toEqual([HARD_CLICK, HARD_CLICK]));
     expect((await getSettings()).shutter_sound).toBe('hard');
 
     await choose('Shutter reaction: Sound', 'Off');

@@ -12,8 +12,6 @@ import { documentsPath } from '../../platform/sandbox';
 import { addPhotos, patientWith } from '../../photos/exportFixtures';
 import { openApp } from '../support';
 
-jest.mock('@/capture/shutterSound', () => ({ playShutterSound: jest.fn(() => Promise.resolve()) }));
-
 afterEach(() => jest.restoreAllMocks());
 
 const disk = () => within(screen.getByTestId('settings-section-disk'));
