@@ -122,6 +122,7 @@ export function CropScreen({ photoId }: { photoId: string }) {
     <GestureHandlerRootView style={styles.fill}>
       <View
         style={styles.stage}
+        testID="crop-stage"
         onLayout={(e) => setStage({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
       >
         {current && fitted ? (
