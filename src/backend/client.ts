@@ -146,6 +146,12 @@ async function send(method: string, path: string, options: ApiRequestOptions): P
   throw errorOf(response.status, parsed);
 }
 
+/** The detail of a warning: an ApiError's status, code and message, else the failure's text. */
+export function errorDetail(error: unknown): string {
+  if (error instanceof ApiError) return `${error.status} ${error.code} ${error.message}`;
+  return String(error);
+}
+
 /** Sends one request under the backend's base address; every failure is an ApiError. */
 export async function apiRequest(method: string, path: string, options: ApiRequestOptions = {}): Promise<unknown> {
   try {

@@ -83,7 +83,7 @@ export async function insertPending(item: PendingFeedback): Promise<void> {
   emitFeedbackChanged();
 }
 
-export async function markSent(id: string, serverId: string): Promise<void> {
+export async function markSent(id: string, serverId: string | null): Promise<void> {
   const db = await getDb();
   await db.run(
     "UPDATE feedback_items SET state = 'sent', server_id = ?, images = NULL WHERE id = ?",

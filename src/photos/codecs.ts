@@ -1,7 +1,9 @@
 // Pure-JS image codecs for the wireframe pipeline: the same code runs on the phone and in Node.
+// JPEGs go through our baseline decoder; jpeg-js, whose pixels it equals, takes the rest.
 // The decoder alone: the package's index also loads the encoder, which the app never uses.
 import decodeJpegBytes from 'jpeg-js/lib/decoder';
 
+import { decodeBaselineSlices } from './jpeg';
 import { finish, type Slices } from './slices';
 
 export interface RgbaImage {
@@ -55,9 +57,10 @@ function decodeWithJpegJs(bytes: Uint8Array): RgbaImage {
   return { width: decoded.width, height: decoded.height, data: decoded.data as Uint8Array };
 }
 
-/** `decodeJpeg` in slices. */
+/** `decodeJpeg` in slices; only jpeg-js's share of the files is one piece. */
 export function* decodeJpegSlices(bytes: Uint8Array): Slices<RgbaImage> {
-  return decodeWithJpegJs(bytes);
+  const baseline = yield* decodeBaselineSlices(bytes);
+  return baseline ?? decodeWithJpegJs(bytes);
 }
 
 /** RGBA pixels of a JPEG file's bytes. */

@@ -1,6 +1,6 @@
 import { ApiError, apiRequest, BODY_TIMEOUT_MS, isBackendConfigured } from '@/backend/client';
 import { apiBaseUrl } from '@/backend/config';
-import { useFakeBackend } from '@test/support/backend';
+import { withFakeBackend } from '@test/support/backend';
 import type { ScriptedAnswer } from '@test/support/fakeBackend';
 import { writeJpeg } from '@test/support/images';
 import fs from 'node:fs';
@@ -19,7 +19,7 @@ async function failure(promise: Promise<unknown>): Promise<ApiError> {
 }
 
 describe('apiRequest', () => {
-  const backend = useFakeBackend();
+  const backend = withFakeBackend();
 
   it('sends JSON with the bearer under the base path and returns the parsed answer', async () => {
     backend().script('POST', '/things?x=1', { json: { ok: true } });

@@ -24,7 +24,7 @@ test('a consumer re-renders in the language the setting switches to', async () =
   await act(async () => {
     await updateSettings({ language: 'ru' });
   });
-  expect(await screen.findByText('ru|Пациенты|5 фотографий|Этого приёма больше нет.')).toBeTruthy();
+  expect(await screen.findByText('ru|Пациенты|5 фотографий|Приём не найден — возможно, он удалён.')).toBeTruthy();
 
   await act(async () => {
     await updateSettings({ language: 'en' });

@@ -146,7 +146,7 @@ describe('tError', () => {
     ['a translatable error', translatableError('errors.visit.noPhotos'), 'ru', 'В этом приёме нет фотографий для экспорта.'],
     ['a translatable error', translatableError('errors.visit.noPhotos'), 'en', 'This visit has no photos to export.'],
     ['a plain error', new Error('disk full'), 'ru', 'disk full'],
-    ['a thrown text that is a key', 'patient.notFound', 'ru', 'Этого пациента больше нет.'],
+    ['a thrown text that is a key', 'patient.notFound', 'ru', 'Карточка пациента не найдена — возможно, она удалена.'],
     ['a thrown text', 'boom', 'en', 'boom'],
     ['a thrown number', 42, 'en', '42'],
     ['nothing', undefined, 'en', 'undefined'],
@@ -199,8 +199,8 @@ describe('localizeOptions', () => {
     const copy = structuredClone(options);
     const labelled = localizeOptions(options, (value) => t('ru', `settings.controlsLayout.${value}`));
     expect(labelled).toEqual([
-      { value: 'rail', label: 'Длинная панель' },
-      { value: 'dials', label: 'Диски' },
+      { value: 'rail', label: 'Боковая панель' },
+      { value: 'dials', label: 'Круговые меню' },
     ]);
     expect(options).toEqual(copy);
     expect(labelled).not.toBe(options);

@@ -1,4 +1,4 @@
-import { MESSAGES } from '@/i18n';
+import { MESSAGES, tn } from '@/i18n';
 
 const en: Readonly<Record<string, string>> = MESSAGES.en;
 const ru: Readonly<Record<string, string>> = MESSAGES.ru;
@@ -95,4 +95,21 @@ test.each([
 ])('%s reads as written', (key, english, russian) => {
   if (english !== undefined) expect(en[key]).toBe(english);
   if (russian !== undefined) expect(ru[key]).toBe(russian);
+});
+
+test('Russian calls a photo "фотография" throughout; "снимок" stays only in "снимок экрана"', () => {
+  const other = /(^|[^а-яё])(снимок|снимк\S*|фото)([^а-яё]|$)/i;
+  const offending = ruKeys.filter((k) => other.test(ru[k].replace(/снимк?о?\S* экрана/gi, '')));
+  expect(offending).toEqual([]);
+});
+
+test.each([
+  ['patients.deleteSelected.message', 21, '21 пациент будет удалён безвозвратно вместе со всеми приёмами и фотографиями.'],
+  ['patients.deleteSelected.message', 3, '3 пациента будут удалены безвозвратно вместе со всеми приёмами и фотографиями.'],
+  ['patients.deleteSelected.message', 5, '5 пациентов будет удалено безвозвратно вместе со всеми приёмами и фотографиями.'],
+  ['patient.deleteSelected.message', 11, '11 приёмов будет удалено безвозвратно вместе со всеми фотографиями.'],
+  ['visit.deletePhotos.message', 25, '25 фотографий будет удалено безвозвратно.'],
+  ['visit.deletePhotos.message', 22, '22 фотографии будут удалены безвозвратно.'],
+])('the Russian %s for %d agrees with its count', (base, n, text) => {
+  expect(tn('ru', base, n)).toBe(text);
 });

@@ -7,7 +7,9 @@ import { pathOf } from './files';
 
 // Lets a test make the next step of a kind fail, as a full disk or a locked file would.
 type FailKind = 'move' | 'delete';
-const failures = new Map<FailKind, Error>();
+// On the global object, so that modules loaded in an isolated registry share it.
+const shared = globalThis as { __orlekFileStepFailures?: Map<FailKind, Error> };
+const failures = (shared.__orlekFileStepFailures ??= new Map());
 export function failNextStep(kind: FailKind, error: Error): void {
   failures.set(kind, error);
 }
@@ -18,8 +20,9 @@ function maybeFail(kind: FailKind): void {
     throw error;
   }
 }
-// The benchmarks load the twins outside jest.
-if (typeof afterEach === 'function') afterEach(() => failures.clear());
+export function resetFileSteps(): void {
+  failures.clear();
+}
 
 export const fileSteps: FileStepsPort = {
   exists: (address) => fs.existsSync(pathOf(address)),

@@ -3,6 +3,7 @@ import { Alert, type AlertButton } from 'react-native';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 
 import { ScreenControls, type ControlAction, type ScreenControlsSpec } from '@/components/controls';
+import { whenDerivedIdle } from '@/photos/derived';
 import { updateSettings } from '@/settings';
 
 export const APP_DIR = path.resolve(__dirname, '../../src/app');
@@ -10,7 +11,11 @@ export const APP_DIR = path.resolve(__dirname, '../../src/app');
 /** Renders the whole app at `url`, in a language already chosen. */
 export async function openApp(url: string, language: 'en' | 'ru' = 'en') {
   await updateSettings({ language, language_confirmed: true });
-  return renderRouter(APP_DIR, { initialUrl: url });
+  await whenDerivedIdle();
+  const app = renderRouter(APP_DIR, { initialUrl: url });
+  // The router turns on fake timers, under which derived work and the ZIP writer would stall.
+  jest.useRealTimers();
+  return app;
 }
 
 /** The spec that the screen on top hands to its controls. */

@@ -4,7 +4,7 @@ import { type FakeBackend, startFakeBackend } from './fakeBackend';
  * Starts a fake backend before each test and points the build setting at it; returns a getter
  * for the running server. Call it at the top of a describe block.
  */
-export function useFakeBackend(): () => FakeBackend {
+export function withFakeBackend(): () => FakeBackend {
   let backend: FakeBackend | null = null;
   let saved: string | undefined;
   beforeEach(async () => {

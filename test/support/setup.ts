@@ -3,8 +3,10 @@ import { setLogOutput } from '@/lib/log';
 import { whenDerivedIdle } from '@/photos/derived';
 
 import { accelerometerTwin } from '../platform/accelerometer';
+import { resetFileSteps } from '../platform/fileSteps';
 import { resetPicker } from '../platform/picker';
 import { removeSandbox, resetSandbox } from '../platform/sandbox';
+import { resetSecureStore } from '../platform/secureStore';
 import { closeAllForTests } from '../platform/sqlite';
 import { stopLogCaptures } from './logs';
 
@@ -22,6 +24,8 @@ beforeEach(() => {
   resetSandbox();
   resetPicker();
   accelerometerTwin.reset();
+  resetSecureStore();
+  resetFileSteps();
 });
 
 afterEach(async () => {

@@ -1,5 +1,9 @@
-import { PlaceholderPage } from '@/components/ui/PlaceholderPage';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function PatientScreen() {
-  return <PlaceholderPage />;
+import { PatientScreen } from '@/screens/patient';
+
+export default function PatientRoute() {
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  // A repeated parameter names no single patient; an empty id finds none and shows the not-found page.
+  return <PatientScreen id={typeof id === 'string' ? id : ''} />;
 }

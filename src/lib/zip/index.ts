@@ -8,7 +8,7 @@ import { crc32 } from './crc32';
 
 export { crc32 } from './crc32';
 
-const CHUNK_BYTES = 512 * 1024;
+const CHUNK_BYTES = 1024 * 1024;
 /** Bytes copied between two turns of the event loop, so touches and drawing go on meanwhile. */
 const YIELD_EVERY_BYTES = 8 * 1024 * 1024;
 

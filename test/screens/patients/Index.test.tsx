@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { getDb } from '@/db/database';
+import { t, tn } from '@/i18n';
 import { createPatientFromParts } from '@/photos/patients';
 import { ensureVisit } from '@/photos/visits';
 
@@ -203,19 +204,22 @@ describe('deleting the selection', () => {
     await openApp('/patients', 'ru');
     fireEvent(await screen.findByText('Иван Иванов'), 'longPress');
     fireEvent.press(screen.getByText('Анна Петрова'));
-    expect(screen.getByText('Выбрано 2 пациента')).toBeTruthy();
-    expect(action('delete').label).toBe('Удалить выбранных пациентов');
+    expect(screen.getByText(tn('ru', 'selection.patients', 2))).toBeTruthy();
+    expect(action('delete').label).toBe(t('ru', 'patients.deleteSelected'));
 
     await pressAction('delete');
     expect(alerts.calls).toEqual([
       {
-        title: 'Удалить пациентов?',
-        message: '2 пациента будут удалены безвозвратно вместе со всеми приёмами и фотографиями.',
-        buttons: [expect.objectContaining({ text: 'Отмена', style: 'cancel' }), expect.objectContaining({ text: 'Удалить', style: 'destructive' })],
+        title: t('ru', 'patients.deleteSelected.title'),
+        message: tn('ru', 'patients.deleteSelected.message', 2),
+        buttons: [
+          expect.objectContaining({ text: t('ru', 'common.cancel'), style: 'cancel' }),
+          expect.objectContaining({ text: t('ru', 'common.delete'), style: 'destructive' }),
+        ],
       },
     ]);
-    await alerts.press('Удалить');
-    await screen.findByText('Пациентов пока нет. Добавьте первого, чтобы начать.');
+    await alerts.press(t('ru', 'common.delete'));
+    await screen.findByText(t('ru', 'patients.empty'));
     expect(screen.queryByText(/Выбран/)).toBeNull();
     expect(await patientRows()).toEqual([]);
   });
@@ -259,20 +263,20 @@ describe('deleting the selection', () => {
 
 test('in Russian the tab and the form speak Russian', async () => {
   await openApp('/patients', 'ru');
-  await screen.findByText('Пациенты');
-  expect(screen.getByPlaceholderText('Поиск пациентов')).toBeTruthy();
-  expect(action('add')).toMatchObject({ label: 'Добавить пациента', help: 'Добавить нового пациента.' });
+  await screen.findByText(t('ru', 'patients.title'));
+  expect(screen.getByPlaceholderText(t('ru', 'patients.search.placeholder'))).toBeTruthy();
+  expect(action('add')).toMatchObject({ label: t('ru', 'patients.add'), help: t('ru', 'patients.add.help') });
   await pressAction('add');
-  expect(screen.getByText('Новый пациент')).toBeTruthy();
-  expect(screen.getByText('Отчество (необязательно)')).toBeTruthy();
+  expect(screen.getByText(t('ru', 'patientForm.title.new'))).toBeTruthy();
+  expect(screen.getByText(t('ru', 'patientForm.field.patronymic') + t('ru', 'common.optionalSuffix'))).toBeTruthy();
   expect(screen.getByPlaceholderText('ДД.ММ.ГГГГ')).toBeTruthy();
-  const dob = screen.getByLabelText('Дата рождения (необязательно)');
+  const dob = screen.getByLabelText(t('ru', 'patientForm.field.dob'));
   fireEvent(dob, 'focus');
   fireEvent.changeText(dob, '07031990');
   fireEvent(dob, 'blur');
-  expect(dob.props.value).toBe('7 марта 1990');
+  expect(dob.props.value).toBe(t('ru', 'date.dayMonthYear', { day: 7, month: t('ru', 'date.monthInDate.3'), year: 1990 }));
   fireEvent.changeText(dob, '0703');
   fireEvent(dob, 'blur');
-  expect(screen.getByText('Введите существующую дату не позже сегодняшней.')).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Сохранить пациента' })).toBeDisabled();
+  expect(screen.getByText(t('ru', 'dob.invalid'))).toBeTruthy();
+  expect(screen.getByRole('button', { name: t('ru', 'patientForm.save') })).toBeDisabled();
 });

@@ -1,0 +1,12 @@
+import Constants from 'expo-constants';
+import * as Device from 'expo-device';
+import { Platform } from 'react-native';
+
+import type { AppInfoPort } from './appInfoTypes';
+
+export const appInfo: AppInfoPort = {
+  appVersion: () => Constants.expoConfig?.version ?? null,
+  osName: () => Platform.OS,
+  osVersion: () => Device.osVersion ?? null,
+  platformVersion: () => Platform.Version ?? null,
+};

@@ -1,0 +1,304 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Alert, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CAPTURE_PATHNAME, type CaptureRouteParams } from '@/capture/route';
+import {
+  ScreenControls,
+  useControlsBottomClearance,
+  type ControlAction,
+  type ScreenControlsSpec,
+} from '@/components/controls';
+import { PatientForm } from '@/components/patient-form';
+import { GRID_GAP, tileEdge, VisitTile } from '@/components/tiles';
+import { ThemedBackground } from '@/components/ui/ThemedBackground';
+import { ThemedText } from '@/components/ui/ThemedText';
+import { SelectionPill } from '@/components/visit-display';
+import { translatableError, useTranslation } from '@/i18n';
+import { goBackOr } from '@/lib/navigation';
+import { useMessageLoad } from '@/lib/useMessageLoad';
+import { exportPatient, shareExport } from '@/photos/export';
+import { deletePatient, patientDeletionSummary } from '@/photos/patients';
+import { deleteVisit, ensureVisit } from '@/photos/visits';
+import { runInOrder, toggleSelection, withoutIds } from '@/screens/patients/selection';
+import type { BackgroundContext } from '@/theme/backgrounds';
+import { Spacing } from '@/theme/constants';
+import { pageStyles, usePageContainerProps } from '@/theme/page';
+
+import { loadPatientData, NOT_LOADED } from './usePatientData';
+
+const TODAY: BackgroundContext = { kind: 'today' };
+const PATIENT_LIST = '/patients';
+
+type Busy = 'camera' | 'export' | 'deletePatient' | 'deleteVisits';
+
+/** One guard per action: set at once, so a second press in the same frame finds it. */
+function useGuards() {
+  const running = useRef(new Set<Busy>());
+  const [busy, setBusy] = useState<ReadonlySet<Busy>>(() => new Set());
+  const start = useCallback((what: Busy) => {
+    if (running.current.has(what)) return false;
+    running.current.add(what);
+    setBusy(new Set(running.current));
+    return true;
+  }, []);
+  const finish = useCallback((what: Busy) => {
+    running.current.delete(what);
+    setBusy(new Set(running.current));
+  }, []);
+  return { busy, start, finish };
+}
+
+/** One patient with the grid of their visits. */
+export function PatientScreen({ id }: { id: string }) {
+  const { t, tn, tError, language } = useTranslation();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const page = usePageContainerProps();
+  const clearance = useControlsBottomClearance();
+
+  const { data, message, reload, say } = useMessageLoad(() => loadPatientData(id), {
+    initial: NOT_LOADED,
+    // A new language reloads too, so the texts of the loaded rows follow it.
+    key: id + '|' + language,
+  });
+  const { patient, visits, followUps } = data;
+  const [selection, setSelection] = useState<ReadonlySet<string>>(() => new Set());
+  const [formOpen, setFormOpen] = useState(false);
+  const { busy, start, finish } = useGuards();
+  // The delete question is being prepared; a second press must not ask twice.
+  const asking = useRef(false);
+
+  const line = message ?? (data.notFound ? translatableError('patient.notFound') : null);
+  const lineText = line == null ? null : tError(line);
+  const selectionMode = selection.size > 0;
+  const tileSize = tileEdge(width, 2);
+  const leave = () => goBackOr(router, PATIENT_LIST);
+
+  const toggle = (visitId: string) => setSelection((s) => toggleSelection(s, visitId));
+
+  const openCapture = async () => {
+    if (!patient || !start('camera')) return;
+    try {
+      const visit = await ensureVisit(patient.id);
+      const params: CaptureRouteParams = { visitId: visit.id, patientId: patient.id };
+      router.push({ pathname: CAPTURE_PATHNAME, params: { ...params } });
+    } catch (error) {
+      say(error);
+    } finally {
+      finish('camera');
+    }
+  };
+
+  const runExport = async () => {
+    if (!patient || !start('export')) return;
+    try {
+      const result = await exportPatient(patient.id);
+      if (result.skipped > 0) say(tn('visit.export.missing', result.skipped));
+      await shareExport(result.zipPath, t('patient.export.dialogTitle'));
+    } catch (error) {
+      say(error);
+    } finally {
+      finish('export');
+    }
+  };
+
+  const removePatient = async (patientId: string) => {
+    if (!start('deletePatient')) return;
+    try {
+      await deletePatient(patientId);
+    } catch (error) {
+      finish('deletePatient');
+      say(error);
+      return;
+    }
+    // The flag stays set while the screen leaves.
+    leave();
+  };
+
+  const confirmDeletePatient = async () => {
+    if (!patient || asking.current || busy.has('deletePatient')) return;
+    asking.current = true;
+    try {
+      let question = t('patient.delete.noPhotos');
+      try {
+        const summary = await patientDeletionSummary(patient.id);
+        if (summary.photos > 0) {
+          question = t('patient.delete.message', {
+            visits: tn('patient.delete.visits', summary.visits),
+            photos: tn('patient.delete.photos', summary.photos),
+          });
+        }
+      } catch (error) {
+        say(error);
+        return;
+      }
+      Alert.alert(t('patient.delete.title', { name: patient.display_name }), question, [
+        { text: t('common.cancel'), style: 'cancel' },
+        { text: t('common.delete'), style: 'destructive', onPress: () => void removePatient(patient.id) },
+      ]);
+    } finally {
+      asking.current = false;
+    }
+  };
+
+  const removeVisits = async (ids: readonly string[]) => {
+    if (!start('deleteVisits')) return;
+    try {
+      const { done, error } = await runInOrder(ids, deleteVisit);
+      setSelection((s) => withoutIds(s, done));
+      await reload();
+      if (error != null) say(error);
+    } finally {
+      finish('deleteVisits');
+    }
+  };
+
+  const confirmDeleteSelected = () => {
+    const ids = [...selection];
+    if (ids.length === 0 || busy.has('deleteVisits')) return;
+    Alert.alert(t('patient.deleteSelected.title'), tn('patient.deleteSelected.message', ids.length), [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('common.delete'), style: 'destructive', onPress: () => void removeVisits(ids) },
+    ]);
+  };
+
+  if (!patient && lineText != null) {
+    return (
+      <View style={[styles.fill, pageStyles.centered, page.style, { paddingTop: insets.top }]}>
+        <ThemedText>{lineText}</ThemedText>
+        <ThemedText type="link" onPress={leave} accessibilityRole="link">
+          {t('common.goBack')}
+        </ThemedText>
+      </View>
+    );
+  }
+
+  if (!patient || !visits) {
+    return (
+      <View style={[styles.fill, pageStyles.centered, page.style]}>
+        <ActivityIndicator />
+      </View>
+    );
+  }
+
+  const camera: ControlAction = {
+    key: 'camera',
+    label: t('controls.takePhoto'),
+    icon: 'camera',
+    busy: busy.has('camera'),
+    onPress: openCapture,
+  };
+  const spec: ScreenControlsSpec = selectionMode
+    ? {
+        actionsPinnedOpen: true,
+        back: { key: 'patients', label: t('patient.toList'), icon: 'back', help: t('patient.toList.help'), onPress: leave },
+        actions: [
+          {
+            key: 'clear',
+            label: t('controls.clearSelection'),
+            icon: 'cancel',
+            help: t('patient.clearSelection.help'),
+            onPress: () => setSelection(new Set()),
+          },
+          {
+            key: 'delete',
+            label: t('patient.deleteSelected'),
+            icon: 'trash',
+            help: t('patient.deleteSelected.help'),
+            destructive: true,
+            busy: busy.has('deleteVisits'),
+            onPress: confirmDeleteSelected,
+          },
+        ],
+        primary: camera,
+      }
+    : {
+        back: { key: 'to-patients', label: t('patient.toList'), icon: 'back', help: t('patient.toList.help'), onPress: leave },
+        actions: [
+          { key: 'edit', label: t('patient.edit'), icon: 'edit', help: t('patient.edit.help'), onPress: () => setFormOpen(true) },
+          {
+            key: 'export',
+            label: t('patient.export'),
+            icon: 'share',
+            help: t('patient.export.help'),
+            disabled: busy.has('export'),
+            busy: busy.has('export'),
+            onPress: runExport,
+          },
+          {
+            key: 'delete',
+            label: t('patient.delete'),
+            icon: 'trash',
+            help: t('patient.delete.help'),
+            destructive: true,
+            busy: busy.has('deletePatient'),
+            onPress: confirmDeletePatient,
+          },
+        ],
+        primary: camera,
+      };
+
+  const header = (
+    <View style={pageStyles.header}>
+      <ThemedText type="subtitle">{patient.display_name}</ThemedText>
+      {lineText != null ? (
+        <ThemedText type="small" themeColor="textSecondary">
+          {lineText}
+        </ThemedText>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <View style={styles.fill}>
+      <ThemedBackground context={TODAY} />
+      <FlatList
+        data={visits}
+        keyExtractor={(visit) => visit.id}
+        numColumns={2}
+        columnWrapperStyle={styles.row}
+        style={page.style}
+        contentContainerStyle={[
+          page.contentContainerStyle,
+          { paddingBottom: insets.bottom + Math.max(Spacing.six, clearance) },
+        ]}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          <ThemedText type="small" themeColor="textSecondary">
+            {t('patient.empty')}
+          </ThemedText>
+        }
+        renderItem={({ item }) => (
+          <VisitTile
+            visit={item}
+            tileSize={tileSize}
+            isSelected={selection.has(item.id)}
+            selectionMode={selectionMode}
+            hasFollowUp={followUps.has(item.id)}
+            onPress={() => (selectionMode ? toggle(item.id) : router.push(`/visit/${item.id}`))}
+            onLongPress={() => toggle(item.id)}
+          />
+        )}
+      />
+      {selectionMode ? <SelectionPill count={selection.size} insetTop={insets.top} kind="visits" /> : null}
+      <ScreenControls spec={spec} />
+      <PatientForm
+        visible={formOpen}
+        editing={patient}
+        onCancel={() => setFormOpen(false)}
+        onSaved={() => {
+          setFormOpen(false);
+          void reload();
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  row: { gap: GRID_GAP, marginBottom: GRID_GAP },
+});

@@ -1,0 +1,280 @@
+import fs from 'node:fs';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+
+import { getDb } from '@/db/database';
+import { t, tn } from '@/i18n';
+import { createPatientFromParts, getPatientById } from '@/photos/patients';
+import { createPhoto } from '@/photos/photos';
+import { ensureVisit, localVisitDay } from '@/photos/visits';
+import { updateSettings } from '@/settings';
+
+import { docFile, filesUnder, jpegFile } from '../../photos/fixtures';
+import { shareSheet } from '../../platform/share';
+import { action, controls, openApp, pressAction, recordAlerts } from '../support';
+
+async function patientWithPhotos(visitDays: string[], photosPerVisit: number[]) {
+  const patient = await createPatientFromParts({ given: 'Ivan', family: 'Ivanov', dob: '1990-03-07' });
+  const visits = [];
+  let shade = 10;
+  for (const [i, day] of visitDays.entries()) {
+    const visit = await ensureVisit(patient.id, day);
+    visits.push(visit);
+    for (let n = 0; n < photosPerVisit[i]; n++) {
+      shade += 20;
+      await createPhoto(patient.id, visit.id, await jpegFile('p' + shade, [shade, 90, 40]));
+    }
+  }
+  return { patient, visits };
+}
+
+async function count(table: string) {
+  const db = await getDb();
+  const row = await db.getFirst<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`);
+  return Number(row?.n);
+}
+
+beforeEach(() => shareSheet.reset());
+
+describe('loading', () => {
+  test('an unknown patient shows the not-found page, whose link leaves for the patient list', async () => {
+    const app = await openApp('/patient/nobody');
+    expect(await screen.findByText('That patient no longer exists.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Go back'));
+    await waitFor(() => expect(app.getPathname()).toBe('/patients'));
+  });
+
+  test('the grid shows the name and the visits; a patient removed meanwhile turns the page into not-found', async () => {
+    const { patient } = await patientWithPhotos(['2025-01-02', '2025-03-04'], [1, 0]);
+    await openApp('/patient/' + patient.id);
+    expect(await screen.findByText('Ivan Ivanov')).toBeTruthy();
+    expect(screen.getByText('4 March 2025')).toBeTruthy();
+    expect(screen.getByText('1 photo')).toBeTruthy();
+
+    const db = await getDb();
+    await db.run('DELETE FROM photos');
+    await db.run('DELETE FROM visits');
+    await db.run('DELETE FROM patients');
+    await act(async () => {
+      await updateSettings({ language: 'ru' });
+    });
+    expect(await screen.findByText(t('ru', 'patient.notFound'))).toBeTruthy();
+    expect(screen.queryByText('Ivan Ivanov')).toBeNull();
+    expect(screen.getByText(t('ru', 'common.goBack'))).toBeTruthy();
+  });
+
+  test('a patient without visits says so', async () => {
+    const patient = await createPatientFromParts({ given: 'Anna', family: 'Petrova' });
+    await openApp('/patient/' + patient.id);
+    expect(await screen.findByText('No visits yet.')).toBeTruthy();
+  });
+});
+
+describe('the camera', () => {
+  test("makes today's visit and pushes the capture route with both ids, once for a double press", async () => {
+    const patient = await createPatientFromParts({ given: 'Anna', family: 'Petrova' });
+    const app = await openApp('/patient/' + patient.id);
+    await screen.findByText('Anna Petrova');
+    await act(async () => {
+      const press = action('camera').onPress;
+      await Promise.all([press(), press()]);
+    });
+    const db = await getDb();
+    const visits = await db.getAll<{ id: string; visit_day: string }>('SELECT id, visit_day FROM visits');
+    expect(visits).toEqual([{ id: expect.any(String), visit_day: localVisitDay() }]);
+    await waitFor(() => expect(app.getPathname()).toBe('/capture/' + visits[0].id));
+    expect(app.getSearchParams()).toMatchObject({ visitId: visits[0].id, patientId: patient.id });
+    act(() => router.back());
+    await waitFor(() => expect(app.getPathname()).toBe('/patient/' + patient.id));
+  });
+});
+
+describe('deleting the patient', () => {
+  const alerts = recordAlerts();
+
+  test('with 2 visits and 5 photos asks with both plurals, then removes rows and files and leaves', async () => {
+    const { patient } = await patientWithPhotos(['2025-01-02', '2025-03-04'], [2, 3]);
+    const other = await patientWithPhotos(['2025-05-06'], [1]);
+    expect(filesUnder('photos').length).toBeGreaterThanOrEqual(6);
+    const app = await openApp('/patient/' + patient.id);
+    await screen.findByText('Ivan Ivanov');
+
+    await pressAction('delete');
+    expect(alerts.calls).toEqual([
+      {
+        title: 'Delete Ivan Ivanov?',
+        message: '2 visits and 5 photos will be permanently deleted.',
+        buttons: [expect.objectContaining({ text: 'Cancel' }), expect.objectContaining({ text: 'Delete', style: 'destructive' })],
+      },
+    ]);
+    await alerts.press('Delete');
+    await waitFor(() => expect(app.getPathname()).toBe('/patients'));
+    expect(await getPatientById(patient.id)).toBeNull();
+    expect([await count('visits'), await count('photos')]).toEqual([1, 1]);
+    const db = await getDb();
+    const kept = await db.getAll<{ rel_path: string }>('SELECT rel_path FROM photos');
+    expect(filesUnder('photos').filter((f) => !f.includes('/thumbs/') && !f.includes('/wires/'))).toEqual(
+      kept.map((r) => r.rel_path),
+    );
+    expect(fs.existsSync(docFile(kept[0].rel_path))).toBe(true);
+    expect(other.patient.id).not.toBe(patient.id);
+  });
+
+  test.each([
+    ['en', [0, 0], 'Delete Ivan Ivanov?', 'This patient has no photos.'],
+    [
+      'ru',
+      [2, 3],
+      t('ru', 'patient.delete.title', { name: 'Ivan Ivanov' }),
+      t('ru', 'patient.delete.message', {
+        visits: tn('ru', 'patient.delete.visits', 2),
+        photos: tn('ru', 'patient.delete.photos', 5),
+      }),
+    ],
+  ] as const)('in %s with photos %p the question reads right', async (language, photos, title, message) => {
+    const days = photos.map((_, i) => `2025-0${i + 1}-10`);
+    const { patient } = await patientWithPhotos(days, [...photos]);
+    await openApp('/patient/' + patient.id, language);
+    await screen.findByText('Ivan Ivanov');
+    await pressAction('delete');
+    expect(alerts.calls[0]).toMatchObject({ title, message });
+    await alerts.press(t(language, 'common.cancel'));
+    expect(await getPatientById(patient.id)).not.toBeNull();
+  });
+
+  test('a failing delete stays on the screen with the error and can be tried again', async () => {
+    const { patient } = await patientWithPhotos(['2025-01-02'], [1]);
+    const db = await getDb();
+    await db.exec("CREATE TRIGGER keep BEFORE DELETE ON patients BEGIN SELECT RAISE(ABORT, 'locked'); END");
+    const app = await openApp('/patient/' + patient.id);
+    await screen.findByText('Ivan Ivanov');
+    await pressAction('delete');
+    await alerts.press('Delete');
+    expect(await screen.findByText('locked')).toBeTruthy();
+    expect(app.getPathname()).toBe('/patient/' + patient.id);
+    expect(action('delete').busy).toBe(false);
+    expect(await count('photos')).toBe(1);
+  });
+});
+
+describe('deleting selected visits', () => {
+  const alerts = recordAlerts();
+
+  test('a long press selects; a failure midway keeps the undeleted visit selected, reloads and shows the error', async () => {
+    const { patient, visits } = await patientWithPhotos(['2025-01-02', '2025-03-04', '2025-05-06'], [0, 1, 0]);
+    const db = await getDb();
+    await db.exec(
+      `CREATE TRIGGER keep_visit BEFORE DELETE ON visits WHEN OLD.id = '${visits[1].id}'
+       BEGIN SELECT RAISE(ABORT, 'visit locked'); END`,
+    );
+    await openApp('/patient/' + patient.id);
+    fireEvent(await screen.findByText('2 January 2025'), 'longPress');
+    expect(screen.getByText('1 visit selected')).toBeTruthy();
+    expect(controls()).toMatchObject({ actionsPinnedOpen: true, back: { key: 'patients' } });
+    fireEvent.press(screen.getByText('4 March 2025'));
+    fireEvent.press(screen.getByText('6 May 2025'));
+
+    await pressAction('delete');
+    expect(alerts.calls[0]).toMatchObject({
+      title: 'Delete visits?',
+      message: '3 visits and all their photos will be permanently deleted.',
+    });
+    await alerts.press('Delete');
+    expect(await screen.findByText('visit locked')).toBeTruthy();
+    expect(screen.queryByText('2 January 2025')).toBeNull();
+    expect(screen.getByText('2 visits selected')).toBeTruthy();
+    expect(await count('visits')).toBe(2);
+
+    await pressAction('clear');
+    expect(screen.queryByText(/selected/)).toBeNull();
+    expect(controls().back?.key).toBe('to-patients');
+  });
+});
+
+describe('export', () => {
+  test('shares the archive of the photos found and reports the missing ones; busy while it runs', async () => {
+    const { patient } = await patientWithPhotos(['2025-01-02'], [3]);
+    const db = await getDb();
+    const [gone] = await db.getAll<{ rel_path: string }>('SELECT rel_path FROM photos LIMIT 1');
+    fs.rmSync(docFile(gone.rel_path));
+    let release: () => void = () => {};
+    shareSheet.onOpen(() => new Promise<void>((resolve) => (release = resolve)));
+    await openApp('/patient/' + patient.id);
+    await screen.findByText('Ivan Ivanov');
+    act(() => void action('export').onPress());
+    await waitFor(() => expect(action('export').busy).toBe(true));
+    await waitFor(() => expect(shareSheet.calls).toHaveLength(1));
+    expect(shareSheet.calls[0]).toMatchObject({ kind: 'file', options: { dialogTitle: 'Send patient photos' } });
+    expect(shareSheet.calls[0].addresses[0]).toMatch(/\.zip$/);
+    expect(screen.getByText('1 photo file was missing and left out.')).toBeTruthy();
+    await act(async () => release());
+    await waitFor(() => expect(action('export').busy).toBe(false));
+  });
+
+  test.each([
+    ['en', 'This patient has no photos to export.'],
+    ['ru', t('ru', 'errors.patient.noPhotos')],
+  ] as const)('in %s an export without photos shows its error on the message line', async (language, text) => {
+    const { patient } = await patientWithPhotos(['2025-01-02'], [0]);
+    await openApp('/patient/' + patient.id, language);
+    await screen.findByText('Ivan Ivanov');
+    await pressAction('export');
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(shareSheet.calls).toEqual([]);
+  });
+});
+
+describe('editing', () => {
+  async function openEdit() {
+    const patient = await createPatientFromParts({ given: 'Ivan', family: 'Ivanov', dob: '1990-03-07' });
+    await openApp('/patient/' + patient.id);
+    await screen.findByText('Ivan Ivanov');
+    await pressAction('edit');
+    await screen.findByText('Editing patient');
+    return patient;
+  }
+
+  // In act, so the save's state updates after the database write are flushed.
+  const pressUpdate = () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'Update' })));
+
+  test('shows the stored date in words and keeps it when saved untouched; the new name shows at once', async () => {
+    const patient = await openEdit();
+    expect(screen.getByLabelText('Date of birth (optional)').props.value).toBe('7 March 1990');
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Ivan Jr');
+    await pressUpdate();
+    await waitFor(() => expect(screen.queryByText('Editing patient')).toBeNull());
+    expect(await screen.findByText('Ivan Jr Ivanov')).toBeTruthy();
+    expect(await getPatientById(patient.id)).toMatchObject({ given_name: 'Ivan Jr', dob: '1990-03-07' });
+  });
+
+  test.each([
+    ['changed', '01.12.1985', '1985-12-01'],
+    ['removed', '', null],
+    ['left invalid, so removed', '31.02.1985', null],
+  ])('a date %s is stored as %p', async (_what, typed, stored) => {
+    const patient = await openEdit();
+    const dob = screen.getByLabelText('Date of birth (optional)');
+    fireEvent(dob, 'focus');
+    fireEvent.changeText(dob, typed);
+    fireEvent(dob, 'blur');
+    await pressUpdate();
+    await waitFor(() => expect(screen.queryByText('Editing patient')).toBeNull());
+    expect((await getPatientById(patient.id))?.dob).toBe(stored);
+  });
+});
+
+test('in Russian the controls speak Russian', async () => {
+  const patient = await createPatientFromParts({ given: 'Анна', family: 'Петрова' });
+  await openApp('/patient/' + patient.id, 'ru');
+  await screen.findByText('Анна Петрова');
+  expect(screen.getByText(t('ru', 'patient.empty'))).toBeTruthy();
+  const spec = controls();
+  expect([spec.back?.label, ...spec.actions.map((a) => a.label), spec.primary?.label]).toEqual([
+    t('ru', 'patient.toList'),
+    t('ru', 'patient.edit'),
+    t('ru', 'patient.export'),
+    t('ru', 'patient.delete'),
+    t('ru', 'controls.takePhoto'),
+  ]);
+  expect(spec.actions.map((a) => a.label)).not.toContain('Edit patient');
+});
