@@ -114,9 +114,9 @@ test('a photo deleted during a rotation shows the not-found page, also in Russia
   await updateSettings({ language: 'ru' });
   await openCrop(photo.id);
   await deletePhoto(photo.id);
-  fireEvent.press(screen.getByLabelText('Повернуть фото'));
+  fireEvent.press(screen.getByLabelText(t('ru', 'controls.rotatePhoto')));
   expect(await screen.findByText(t('ru', 'errors.photoNotFound'))).toBeTruthy();
-  expect(screen.getByText('Назад')).toBeTruthy();
+  expect(screen.getByText(t('ru', 'common.goBack'))).toBeTruthy();
 });
 
 test('an unknown photo shows its message and a way back', async () => {
