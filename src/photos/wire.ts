@@ -370,56 +370,68 @@ interface SpeckWork {
   inkedCount: number;
 }
 
-/** The raster pass of rows [y0, y1): labels, and unions of the labels that touch. */
-function labelRows(work: SpeckWork, y0: number, y1: number): void {
-  const { ink, width, blobThresh, label } = work;
-  let { parent, next, inked, inkedCount } = work;
+/** Appends the pixels of [from, to) with ink above the threshold to the work's list. */
+function listInked(work: SpeckWork, from: number, to: number): void {
+  const { ink, blobThresh } = work;
+  let { inked, inkedCount } = work;
+  for (let i = from; i < to; i++) {
+    if (ink[i] <= blobThresh) continue;
+    if (inkedCount === inked.length) inked = grownList(inked);
+    inked[inkedCount++] = i;
+  }
+  work.inked = inked;
+  work.inkedCount = inkedCount;
+}
+
+function grownList(list: Int32Array): Int32Array {
+  const grown = new Int32Array(list.length * 2);
+  grown.set(list);
+  return grown;
+}
+
+/**
+ * The raster pass over the listed pixels [from, to): labels, and unions of the labels that
+ * touch. Unlisted pixels keep label 0, as a pass over every pixel would leave them.
+ */
+function labelListed(work: SpeckWork, from: number, to: number): void {
+  const { width, label, inked } = work;
+  let { parent, next } = work;
   const wm = width - 1;
-  for (let y = y0; y < y1; y++) {
-    const hasUp = y > 0;
-    let i = y * width;
-    for (let x = 0; x < width; x++, i++) {
-      if (ink[i] <= blobThresh) continue;
-      if (inkedCount === inked.length) {
-        const grown = new Int32Array(inked.length * 2);
-        grown.set(inked);
-        inked = grown;
-      }
-      inked[inkedCount++] = i;
-      // Visited neighbours: left, and the three above.
-      const l = x > 0 ? label[i - 1] : 0;
-      let ul = 0;
-      let u = 0;
-      let ur = 0;
-      if (hasUp) {
-        const a = i - width;
-        u = label[a];
-        if (x > 0) ul = label[a - 1];
-        if (x < wm) ur = label[a + 1];
-      }
-      if ((l | ul | u | ur) === 0) {
-        parent = fitLabel(parent, next);
-        parent[next] = next;
-        label[i] = next;
-        next++;
-        continue;
-      }
-      let m = 0x7fffffff;
-      if (l !== 0 && l < m) m = l;
-      if (ul !== 0 && ul < m) m = ul;
-      if (u !== 0 && u < m) m = u;
-      if (ur !== 0 && ur < m) m = ur;
-      label[i] = m;
-      if (l !== 0 && l !== m) unite(parent, m, l);
-      if (ul !== 0 && ul !== m) unite(parent, m, ul);
-      if (u !== 0 && u !== m) unite(parent, m, u);
-      if (ur !== 0 && ur !== m) unite(parent, m, ur);
+  for (let j = from; j < to; j++) {
+    const i = inked[j];
+    const y = (i / width) | 0;
+    const x = i - y * width;
+    // Visited neighbours: left, and the three above.
+    const l = x > 0 ? label[i - 1] : 0;
+    let ul = 0;
+    let u = 0;
+    let ur = 0;
+    if (y > 0) {
+      const a = i - width;
+      u = label[a];
+      if (x > 0) ul = label[a - 1];
+      if (x < wm) ur = label[a + 1];
     }
+    if ((l | ul | u | ur) === 0) {
+      parent = fitLabel(parent, next);
+      parent[next] = next;
+      label[i] = next;
+      next++;
+      continue;
+    }
+    let m = 0x7fffffff;
+    if (l !== 0 && l < m) m = l;
+    if (ul !== 0 && ul < m) m = ul;
+    if (u !== 0 && u < m) m = u;
+    if (ur !== 0 && ur < m) m = ur;
+    label[i] = m;
+    if (l !== 0 && l !== m) unite(parent, m, l);
+    if (ul !== 0 && ul !== m) unite(parent, m, ul);
+    if (u !== 0 && u !== m) unite(parent, m, u);
+    if (ur !== 0 && ur !== m) unite(parent, m, ur);
   }
   work.parent = parent;
   work.next = next;
-  work.inked = inked;
-  work.inkedCount = inkedCount;
 }
 
 /** Pixels per root, every label pointed straight at its root; null when no component is small. */
@@ -454,10 +466,42 @@ function eraseSmall(work: SpeckWork, size: Int32Array, from: number, to: number)
 
 /** Rows per slice of the passes over the whole image. */
 const ROWS_PER_SLICE = 48;
-/** Labelled pixels per slice of the erasing pass. */
-const PIXELS_PER_SLICE = 40000;
+/** Listed pixels per slice of the passes over the inked pixels. */
+const PIXELS_PER_SLICE = 20000;
 
-/** `despeckle` in slices of rows. */
+/** The speck filter over a list of the pixels above the threshold, in raster order. */
+function* despeckleListed(work: SpeckWork): Slices<Uint8Array> {
+  work.label.fill(0);
+  for (let j = 0; j < work.inkedCount; j += PIXELS_PER_SLICE) {
+    labelListed(work, j, Math.min(work.inkedCount, j + PIXELS_PER_SLICE));
+    yield;
+  }
+  const size = componentSizes(work);
+  if (size === null) return work.ink;
+  yield;
+  for (let j = 0; j < work.inkedCount; j += PIXELS_PER_SLICE) {
+    eraseSmall(work, size, j, Math.min(work.inkedCount, j + PIXELS_PER_SLICE));
+    yield;
+  }
+  return work.ink;
+}
+
+function speckWork(ink: Uint8Array, width: number, height: number, minBlob: number, blobThresh: number, labels?: Int32Array): SpeckWork {
+  const n = width * height;
+  return {
+    ink,
+    width,
+    minBlob,
+    blobThresh,
+    label: labels && labels.length >= n ? labels.subarray(0, n) : new Int32Array(n),
+    parent: new Int32Array(FIRST_LABEL_TABLE),
+    next: 1,
+    inked: new Int32Array(Math.max(1024, n >> 4)),
+    inkedCount: 0,
+  };
+}
+
+/** `despeckle` in slices. */
 export function* despeckleSlices(
   ink: Uint8Array,
   width: number,
@@ -467,32 +511,12 @@ export function* despeckleSlices(
   labels?: Int32Array,
 ): Slices<Uint8Array> {
   if (!(minBlob > 1)) return ink;
-  const n = width * height;
-  const label = labels && labels.length >= n ? labels : new Int32Array(n);
-  label.fill(0, 0, n);
-  const work: SpeckWork = {
-    ink,
-    width,
-    minBlob,
-    blobThresh,
-    label,
-    parent: new Int32Array(FIRST_LABEL_TABLE),
-    next: 1,
-    inked: new Int32Array(Math.max(1024, n >> 4)),
-    inkedCount: 0,
-  };
+  const work = speckWork(ink, width, height, minBlob, blobThresh, labels);
   for (let y = 0; y < height; y += ROWS_PER_SLICE) {
-    labelRows(work, y, Math.min(height, y + ROWS_PER_SLICE));
+    listInked(work, y * width, Math.min(height, y + ROWS_PER_SLICE) * width);
     yield;
   }
-  const size = componentSizes(work);
-  if (size === null) return ink;
-  yield;
-  for (let j = 0; j < work.inkedCount; j += PIXELS_PER_SLICE) {
-    eraseSmall(work, size, j, Math.min(work.inkedCount, j + PIXELS_PER_SLICE));
-    yield;
-  }
-  return ink;
+  return yield* despeckleListed(work);
 }
 
 /**
@@ -523,11 +547,17 @@ interface InkWork {
   roiFloor: number;
   scale: number;
   floor: number;
+  /** The speck filter's work, whose list of pixels above its threshold this pass fills. */
+  speck: SpeckWork | null;
 }
 
 /** Gradient, ink mapping and fade of rows [y0, y1). */
 function inkRows(work: InkWork, y0: number, y1: number): void {
-  const { blurred, width, ink, du2, dv2, useMask, roiFloor, scale, floor } = work;
+  const { blurred, width, ink, du2, dv2, useMask, roiFloor, scale, floor, speck } = work;
+  // Without the speck filter no value passes this threshold.
+  const listAbove = speck !== null ? speck.blobThresh : 256;
+  let inked = speck !== null ? speck.inked : new Int32Array(0);
+  let inkedCount = speck !== null ? speck.inkedCount : 0;
   const pw = width + 2;
   const outerMask = Math.fround(roiFloor);
   const inner2 = MASK_INNER * MASK_INNER;
@@ -583,7 +613,15 @@ function inkRows(work: InkWork, y0: number, y1: number): void {
         }
       }
       ink[o] = value;
+      if (value > listAbove) {
+        if (inkedCount === inked.length) inked = grownList(inked);
+        inked[inkedCount++] = o;
+      }
     }
+  }
+  if (speck !== null) {
+    speck.inked = inked;
+    speck.inkedCount = inkedCount;
   }
 }
 
@@ -601,7 +639,6 @@ export function* computeWireSlices(
   if (rgba.length < n * 4) throw new Error(`Expected ${n * 4} RGBA bytes, got ${rgba.length}`);
 
   const blurred = new Float32Array((width + 2) * (height + 2));
-  // The horizontal blur's rows; their buffer later holds the speck labels.
   const rows = new Float32Array(n);
   const hist = params.roi ? new Int32Array(256) : null;
   const k = params.sigma > 0 ? blurKernel(params.sigma) : null;
@@ -652,15 +689,15 @@ export function* computeWireSlices(
     roiFloor: params.roiFloor,
     scale: (255 * params.gain) / Math.max(params.ref, 1),
     floor: params.floor,
+    // The horizontal blur's rows are done with: their buffer holds the speck labels.
+    speck: params.minBlob > 1 ? speckWork(ink, width, height, params.minBlob, params.blobThresh, new Int32Array(rows.buffer, 0, n)) : null,
   };
   for (let y = 0; y < height; y += ROWS_PER_SLICE) {
     inkRows(inkWork, y, Math.min(height, y + ROWS_PER_SLICE));
     yield;
   }
 
-  if (params.minBlob > 1) {
-    yield* despeckleSlices(ink, width, height, params.minBlob, params.blobThresh, new Int32Array(rows.buffer, 0, n));
-  }
+  if (inkWork.speck !== null) yield* despeckleListed(inkWork.speck);
   return ink;
 }
 

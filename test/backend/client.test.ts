@@ -159,7 +159,9 @@ describe('apiRequest', () => {
       backend().script('GET', '/stall', { json: { items: [1, 2, 3] }, stall: true });
       let settled: ApiError | null = null;
       const pending = failure(apiRequest('GET', '/stall', { timeoutMs: 8000 })).then((e) => (settled = e));
-      await realWait(100);
+      for (let i = 0; i < 100 && backend().requests.length === 0; i++) await realWait(10);
+      // The headers follow the recorded request at once; give them time to reach the client.
+      await realWait(150);
       jest.advanceTimersByTime(BODY_TIMEOUT_MS - 1);
       await realWait(50);
       expect(settled).toBeNull();
