@@ -62,10 +62,11 @@ test('the earlier photo lies left under "Before" with its date, the later one un
   await open(`/compare/${a.id}`);
   fireEvent(await screen.findByTestId('before-after'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
   await screen.findByTestId('after-photo');
-  expect(screen.getByTestId('after-photo').props.source.uri).toContain(a.rel_path);
-  expect(screen.getByTestId('before-photo').props.source.uri).toContain(aLater.rel_path);
-  expect(screen.getByText(/^Before\nMar 1, 2025$/)).toBeTruthy();
-  expect(screen.getByText(/^After\nJun 1, 2025$/)).toBeTruthy();
+  expect(JSON.stringify(screen.getByTestId('after-photo').props.source)).toContain(a.rel_path);
+  expect(JSON.stringify(screen.getByTestId('before-photo').props.source)).toContain(aLater.rel_path);
+  // The matcher folds the line break into a blank.
+  expect(screen.getByText('Before Mar 1, 2025')).toBeTruthy();
+  expect(screen.getByText('After Jun 1, 2025')).toBeTruthy();
   // Opened without a visit: no stepping.
   expect(screen.queryByLabelText('Next comparison')).toBeNull();
 });
