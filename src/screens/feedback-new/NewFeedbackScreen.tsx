@@ -93,7 +93,7 @@ export function NewFeedbackScreen() {
   const inputs = [styles.input, { color: INPUT_TEXT }];
 
   return (
-    <View ref={frame} style={styles.fill}>
+    <View ref={frame} testID="feedback-form" style={styles.fill}>
       <Stack.Screen options={{ title: t('feedback.form.title') }} />
       <ThemedBackground context={TODAY} />
       <ScrollView

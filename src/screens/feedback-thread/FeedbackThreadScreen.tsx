@@ -25,7 +25,7 @@ export function FeedbackThreadScreen({ id }: { id: string }) {
   const { data: thread } = useLoad<Thread | null | undefined>(load, { initial: undefined, key: id });
 
   return (
-    <View style={styles.fill}>
+    <View testID="feedback-thread" style={styles.fill}>
       <Stack.Screen options={{ title: t('feedback.title') }} />
       <ThemedBackground context={TODAY} />
       <ScrollView style={[styles.fill, page.style]} contentContainerStyle={styles.scroll}>

@@ -61,7 +61,7 @@ export function FeedbackScreen() {
   const bottom = insets.bottom + BottomTabInset + Spacing.three;
 
   return (
-    <View style={styles.fill}>
+    <View testID="feedback-tab" style={styles.fill}>
       <ThemedBackground context={TODAY} />
       <FlatList
         data={items}
