@@ -7,15 +7,10 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { AnimatedSplashOverlay } from '@/components/frame/AnimatedSplashOverlay';
 import { LanguageGate } from '@/components/frame/LanguageGate';
 import { LanguageProvider } from '@/i18n';
+import { startStartupWork } from '@/startup/startupWork';
 
 // Our own overlay hides the native splash once it is on screen.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
-
-/** Registers the app's background work; returns its clean-up. */
-function startStartupWork(): () => void {
-  // Registration, feedback sync and the daily sweep join here as their services arrive.
-  return () => {};
-}
 
 export default function RootLayout() {
   const scheme = useColorScheme();

@@ -1,11 +1,11 @@
-import { createAudioPlayer, type AudioPlayer, type AudioSource } from 'expo-audio';
-
 import { createLogger } from '@/lib/log';
+import { audio } from '@/platform/audio';
+import type { SoundAsset, SoundPlayer } from '@/platform/audioTypes';
 import { getSettings } from '@/settings/store';
 
 const logger = createLogger('shutter');
 
-const SOUNDS: Readonly<Record<string, AudioSource>> = {
+const SOUNDS: Readonly<Record<string, SoundAsset>> = {
   default: require('../../assets/sounds/shutter/default.wav'),
   hard: require('../../assets/sounds/shutter/hard.wav'),
 };
@@ -13,12 +13,12 @@ const SOUNDS: Readonly<Record<string, AudioSource>> = {
 const DEFAULT_VOLUME = 0.5;
 
 // One player per sound for the life of the process, so a quick second shot restarts the sound.
-const players = new Map<string, AudioPlayer>();
+const players = new Map<string, SoundPlayer>();
 
-function playerFor(name: string, volume: number): AudioPlayer {
+function playerFor(name: string, volume: number): SoundPlayer {
   let player = players.get(name);
   if (!player) {
-    player = createAudioPlayer(SOUNDS[name]);
+    player = audio.createPlayer(SOUNDS[name]);
     player.volume = volume;
     players.set(name, player);
   }
@@ -33,8 +33,7 @@ export async function playShutterSound(name: string): Promise<void> {
   try {
     const settings = await getSettings();
     if (!Object.prototype.hasOwnProperty.call(SOUNDS, name)) return;
-    const volume = settings.shutter_volume ?? DEFAULT_VOLUME;
-    const player = playerFor(name, volume);
+    const player = playerFor(name, settings.shutter_volume ?? DEFAULT_VOLUME);
     player.seekTo(0).catch((error: unknown) => logger.warn('sound failed', error));
     player.play();
   } catch (error) {

@@ -85,8 +85,24 @@ export function useLoad<T>(load: () => Promise<T>, options: LoadOptions<T>): Loa
 
   useEffect(() => {
     if (!onFocus || !navigation) return;
-    // The first focus may repeat the mount's load; the newer one simply wins.
-    return navigation.addListener('focus', () => void reload());
+    // A screen that mounts focused gets its first focus event for the moment the mount load
+    // already covers. Every focus after a blur loads, so a focus event that fired before this
+    // listener existed cannot make a later one be skipped.
+    let skipFocus = navigation.isFocused();
+    const offBlur = navigation.addListener('blur', () => {
+      skipFocus = false;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (skipFocus) {
+        skipFocus = false;
+        return;
+      }
+      void reload();
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
   }, [navigation, onFocus, reload]);
 
   return { ...state, reload };

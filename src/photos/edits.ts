@@ -113,8 +113,14 @@ export function applyPhotoEdit(
  * Runs the file changes of an edit with copies kept; a failure puts every file back. `undone`
  * runs once the files are as before (never when putting them back failed).
  */
-async function withRollback<T>(addresses: string[], change: () => Promise<T>, undone?: () => Promise<void>): Promise<T> {
-  const settleUndone = () => undone?.().catch((error: unknown) => log.warn('edit rollback failed', addresses, error));
+async function withRollback<T>(
+  photoId: string,
+  addresses: string[],
+  change: () => Promise<T>,
+  undone?: () => Promise<void>,
+): Promise<T> {
+  // Logged by photo id: file paths stay out of the log.
+  const settleUndone = () => undone?.().catch((error: unknown) => log.warn('edit rollback failed', photoId, error));
   let snapshot: FileSnapshot;
   try {
     snapshot = await snapshotFiles(addresses);
@@ -130,7 +136,7 @@ async function withRollback<T>(addresses: string[], change: () => Promise<T>, un
       await snapshot.restore();
       restored = true;
     } catch (undoError) {
-      log.warn('edit rollback failed', addresses, undoError);
+      log.warn('edit rollback failed', photoId, undoError);
     }
     if (restored) await settleUndone();
     throw error;
@@ -161,6 +167,7 @@ export function cropPhoto(photo: Pick<Photo, 'id'>, patientId: string, requested
         if (madeBackup) await files.delete(backupAddress);
       };
       await withRollback(
+        current.id,
         [photoAddress],
         async () => {
           await replaceFile(photoAddress, rendered);
@@ -188,7 +195,7 @@ export function restorePhoto(photo: Pick<Photo, 'id'>, patientId: string): Promi
     const photoAddress = toAbsolute(current.rel_path);
     const backupAddress = originalPathFor(photoAddress);
     if (!(await fileExists(backupAddress))) return null;
-    await withRollback([photoAddress], async () => {
+    await withRollback(current.id, [photoAddress], async () => {
       await replaceFile(photoAddress, backupAddress);
       const sha256 = await hashFile(photoAddress);
       await markPhotoEdited(current.id, sha256, null);
@@ -216,7 +223,7 @@ export async function rotatePhoto(photo: Pick<Photo, 'id'>, patientId: string): 
     try {
       if (hasBackup) renderedBackup = await renderRotation(backupAddress, 90);
       const targets = hasBackup ? [photoAddress, backupAddress] : [photoAddress];
-      await withRollback(targets, async () => {
+      await withRollback(current.id, targets, async () => {
         await replaceFile(photoAddress, renderedPhoto);
         if (renderedBackup) await replaceFile(backupAddress, renderedBackup);
         // Clears the derived paths and sets updated_at as well.

@@ -1,5 +1,5 @@
 // A baseline JPEG decoder for the wireframe job, written for the phone's interpreter: Huffman
-// codes through a 9-bit lookahead table, dequantisation as each coefficient is read, each block's
+// codes through a 10-bit lookahead table, dequantisation as each coefficient is read, each block's
 // inverse DCT straight into its component's plane, then one pass to RGBA. Its pixels equal
 // jpeg-js's byte for byte: the same integer IDCT, nearest-sample chroma and colour formulas.
 // Whatever it does not handle the same way (progressive, 12-bit, CMYK, several scans, damaged
@@ -33,7 +33,10 @@ const LOOKAHEAD = 11;
 const BLOCKS_PER_SLICE = 384;
 const PIXEL_ROWS_PER_SLICE = 96;
 
-/** A Huffman table: lookahead entries (length << 8 | symbol, 0 for longer codes) and the canonical decode of longer ones. */
+/**
+ * A Huffman table: lookahead entries (length << 8 | symbol, 0 for longer codes) and the
+ * canonical decode of longer ones.
+ */
 interface HuffmanTable {
   fast: Int32Array;
   /**

@@ -65,6 +65,11 @@ const MASK_INNER = 1.0;
 const MASK_OUTER = 1.4;
 const FIRST_LABEL_TABLE = 1024;
 
+/** Rows per slice of the passes over the whole image. */
+const ROWS_PER_SLICE = 48;
+/** Listed pixels per slice of the passes over the inked pixels. */
+const PIXELS_PER_SLICE = 20000;
+
 /** The normalised kernel's half: k[0] the centre tap, k[j] the taps at -j and +j. */
 function blurKernel(sigma: number): Float32Array {
   const r = Math.max(1, Math.floor(3 * sigma + 0.5));
@@ -463,11 +468,6 @@ function eraseSmall(work: SpeckWork, size: Int32Array, from: number, to: number)
     if (size[parent[label[i]]] < minBlob) ink[i] = 0;
   }
 }
-
-/** Rows per slice of the passes over the whole image. */
-const ROWS_PER_SLICE = 48;
-/** Listed pixels per slice of the passes over the inked pixels. */
-const PIXELS_PER_SLICE = 20000;
 
 /** The speck filter over a list of the pixels above the threshold, in raster order. */
 function* despeckleListed(work: SpeckWork): Slices<Uint8Array> {

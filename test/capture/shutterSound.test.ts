@@ -1,36 +1,19 @@
 import { getDb } from '@/db/database';
+import type { LogLine } from '@/lib/log';
 import { updateSettings } from '@/settings/store';
 
-import type { LogLine } from '@/lib/log';
+import type { audioTwin as AudioTwin } from '../platform/audio';
 
-interface FakePlayer {
-  volume: number;
-  seekTo: jest.Mock;
-  play: jest.Mock;
-}
-
-const mockCreated: { source: unknown; player: FakePlayer }[] = [];
-let mockFailCreate = false;
-
-jest.mock('expo-audio', () => ({
-  createAudioPlayer: (source: unknown) => {
-    if (mockFailCreate) throw new Error('no audio device');
-    const player: FakePlayer = { volume: 1, seekTo: jest.fn(() => Promise.resolve()), play: jest.fn() };
-    mockCreated.push({ source, player });
-    return player;
-  },
-}));
-
-// The players live for the process; each test starts with a fresh module and so a fresh table.
+// The players live for the process; each test takes a fresh module, and so a fresh table, with
+// its own audio twin and logger.
 let playShutterSound: (name: string) => Promise<void>;
+let twin: typeof AudioTwin;
 let lines: LogLine[];
 beforeEach(() => {
-  mockCreated.length = 0;
-  mockFailCreate = false;
   lines = [];
   jest.isolateModules(() => {
     playShutterSound = require('@/capture/shutterSound').playShutterSound;
-    // The fresh module logs through its own copy of the logger, which goes with the registry.
+    twin = require('@/platform/audio').audioTwin;
     const isolatedLog = require('@/lib/log');
     isolatedLog.setLogOutput({ debug: false, warn: false, error: false });
     isolatedLog.onLogLine((line: LogLine) => lines.push(line));
@@ -44,24 +27,23 @@ test('two plays restart one player; its volume is taken once, when it is made', 
   await updateSettings({ shutter_volume: 0.2 });
   await playShutterSound('default');
 
-  expect(mockCreated).toHaveLength(1);
-  const { player } = mockCreated[0];
-  expect(player.volume).toBe(0.8);
-  expect(player.seekTo.mock.calls).toEqual([[0], [0]]);
-  expect(player.play).toHaveBeenCalledTimes(2);
-  // Every seek comes before its play.
-  expect(player.seekTo.mock.invocationCallOrder[1]).toBeLessThan(player.play.mock.invocationCallOrder[1]);
+  expect(twin.players).toHaveLength(1);
+  expect(twin.players[0].volume).toBe(0.8);
+  expect(twin.players[0].calls).toEqual(['seek 0', 'play', 'seek 0', 'play']);
 });
 
 test('each sound has its own player, at the default volume when none is stored', async () => {
   await playShutterSound('default');
   await playShutterSound('hard');
-  expect(mockCreated).toHaveLength(2);
-  expect(mockCreated.map((c) => c.player.volume)).toEqual([0.5, 0.5]);
+  await playShutterSound('hard');
+  expect(twin.players.map((p) => [p.volume, p.calls.length])).toEqual([
+    [0.5, 2],
+    [0.5, 4],
+  ]);
 });
 
 test.each([
-  ['a failing player', async () => void (mockFailCreate = true)],
+  ['a failing player', async () => void (twin.failCreate = new Error('no audio device'))],
   ['an unreadable settings table', async () => (await getDb()).exec('DROP TABLE settings')],
 ])('%s only warns, once', async (_name, breakIt) => {
   await breakIt();
@@ -71,6 +53,6 @@ test.each([
 
 test('a name without a sound plays nothing and says nothing', async () => {
   await playShutterSound('loud');
-  expect(mockCreated).toEqual([]);
+  expect(twin.players).toEqual([]);
   expect(lines).toEqual([]);
 });

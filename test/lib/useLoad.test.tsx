@@ -115,7 +115,7 @@ describe('useLoad', () => {
   test.each([
     ['reloads', true, 'second'],
     ['with onFocus off, does not reload', false, 'first'],
-  ])('a screen that comes back to the front %s', async (_name, onFocus, expected) => {
+  ])('a screen loads once as it opens, and when it comes back to the front %s', async (_name, onFocus, expected) => {
     let value = 'first';
     const load = jest.fn(async () => value);
     const Screen = () => <Probe load={load} onFocus={onFocus} />;
@@ -124,6 +124,9 @@ describe('useLoad', () => {
       { initialUrl: '/' },
     );
     await waitFor(() => expect(shown()).toBe('first|none|idle'));
+    await flush();
+    // Mounting focused is one moment: one load, not one for the mount and one for the focus.
+    expect(load).toHaveBeenCalledTimes(1);
     act(() => router.push('/other'));
     await waitFor(() => expect(app.getPathname()).toBe('/other'));
     value = 'second';

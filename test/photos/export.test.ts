@@ -14,6 +14,7 @@ import { addPhotos, cacheFile, cacheLeftovers, patientWith } from './exportFixtu
 
 
 beforeEach(() => shareSheet.reset());
+afterEach(() => jest.restoreAllMocks());
 
 const archiveAddress = (name: string) => files.cacheDirectory() + name;
 const entriesOf = (zipPath: string) => {
@@ -127,6 +128,20 @@ describe('exportVisit', () => {
     expect(second).toEqual({ zipPath: first.zipPath, fileCount: 1, skipped: 1 });
     expect(entriesOf(second.zipPath)).toEqual({ '01_UNCLASSIFIED.jpg': photos[1].bytes.toString() });
     expect(cacheLeftovers()).toEqual([]);
+  });
+
+  it('counts a file that vanishes just before its copy as skipped', async () => {
+    const { patient, visits } = await patientWith(['2025-03-05']);
+    const photos = await addPhotos(patient.id, visits[0].id, 2);
+    const realCopy = files.copy.bind(files);
+    jest.spyOn(files, 'copy').mockImplementation(async (from, to) => {
+      if (from.endsWith(photos[0].rel_path)) fs.rmSync(docFile(photos[0].rel_path), { force: true });
+      return realCopy(from, to);
+    });
+    const result = await exportVisit(visits[0].id);
+    jest.restoreAllMocks();
+    expect(result).toMatchObject({ fileCount: 1, skipped: 1 });
+    expect(entriesOf(result.zipPath)).toEqual({ '01_UNCLASSIFIED.jpg': photos[1].bytes.toString() });
   });
 
   it('numbers with at least two digits', async () => {

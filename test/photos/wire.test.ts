@@ -422,6 +422,8 @@ describe('computeWire gives the bytes of the algorithm it replaced', () => {
     ['no fade', NO_FADE],
     ['no fade, no speck filter', RAW],
     ['no blur', { ...WIRE_PARAMS, sigma: 0 }],
+    ['no blur without the fade', { ...NO_FADE, sigma: 0 }],
+    ['no blur, no speck filter', { ...WIRE_PARAMS, sigma: 0, minBlob: 1 }],
     ['no floor', { ...RAW, floor: 0 }],
     ['a higher gain', { ...RAW, gain: 3 }],
     ['a narrow blur', { ...WIRE_PARAMS, sigma: 0.7 }],

@@ -5,9 +5,12 @@ import { uriOf } from './files';
 /** What the next opening does: pick these files (sandbox paths or addresses), cancel, or fail. */
 export type PickerAnswer = readonly (string | PickedImage)[] | 'cancel' | Error;
 
+/** An answer given later, while the picker stays open. */
+export type LateAnswer = () => Promise<PickerAnswer>;
+
 interface PickerScript {
   granted: boolean;
-  answers: PickerAnswer[];
+  answers: (PickerAnswer | LateAnswer)[];
   calls: PickImagesOptions[];
   permissionRequests: number;
 }
@@ -25,7 +28,7 @@ export function grantPickerPermission(granted: boolean): void {
 }
 
 /** Queues the answers of the next openings, one each. */
-export function scriptPicker(...answers: PickerAnswer[]): void {
+export function scriptPicker(...answers: (PickerAnswer | LateAnswer)[]): void {
   script.answers.push(...answers);
 }
 
@@ -53,7 +56,8 @@ export const picker: PickerPort = {
   async pickImages(options = {}) {
     script.calls.push({ ...options });
     await Promise.resolve();
-    const answer = script.answers.shift() ?? 'cancel';
+    const next = script.answers.shift() ?? 'cancel';
+    const answer = typeof next === 'function' ? await next() : next;
     if (answer instanceof Error) throw answer;
     if (answer === 'cancel') return null;
     const images = answer.map(picked);

@@ -1,5 +1,1 @@
-import { PlaceholderPage } from '@/components/ui/PlaceholderPage';
-
-export default function CaptureScreen() {
-  return <PlaceholderPage />;
-}
+export { default, VIEWFINDER_FIT } from '@/screens/capture/CaptureScreen';

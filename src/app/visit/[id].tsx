@@ -1,5 +1,9 @@
-import { PlaceholderPage } from '@/components/ui/PlaceholderPage';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function VisitScreen() {
-  return <PlaceholderPage />;
+import { VisitScreen } from '@/screens/visit/VisitScreen';
+
+export default function VisitRoute() {
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  // A repeated parameter is no visit id; the screen then shows that the visit is not there.
+  return <VisitScreen key={typeof id === 'string' ? id : ''} id={typeof id === 'string' ? id : ''} />;
 }

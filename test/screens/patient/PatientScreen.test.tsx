@@ -95,8 +95,12 @@ describe('deleting the patient', () => {
   test('with 2 visits and 5 photos asks with both plurals, then removes rows and files and leaves', async () => {
     const { patient } = await patientWithPhotos(['2025-01-02', '2025-03-04'], [2, 3]);
     const other = await patientWithPhotos(['2025-05-06'], [1]);
-    expect(filesUnder('photos').length).toBeGreaterThanOrEqual(6);
     const app = await openApp('/patient/' + patient.id);
+    const allFiles = () => ['photos', 'thumbs', 'wires'].flatMap((root) => filesUnder(root));
+    const ofPatient = (id: string) => allFiles().filter((f) => f.split('/')[1] === id);
+    // Photos with their thumbnails at least.
+    expect(ofPatient(patient.id).length).toBeGreaterThanOrEqual(10);
+    const othersFiles = ofPatient(other.patient.id);
     await screen.findByText('Ivan Ivanov');
 
     await pressAction('delete');
@@ -111,13 +115,8 @@ describe('deleting the patient', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/patients'));
     expect(await getPatientById(patient.id)).toBeNull();
     expect([await count('visits'), await count('photos')]).toEqual([1, 1]);
-    const db = await getDb();
-    const kept = await db.getAll<{ rel_path: string }>('SELECT rel_path FROM photos');
-    expect(filesUnder('photos').filter((f) => !f.includes('/thumbs/') && !f.includes('/wires/'))).toEqual(
-      kept.map((r) => r.rel_path),
-    );
-    expect(fs.existsSync(docFile(kept[0].rel_path))).toBe(true);
-    expect(other.patient.id).not.toBe(patient.id);
+    expect(ofPatient(patient.id)).toEqual([]);
+    expect(ofPatient(other.patient.id)).toEqual(othersFiles);
   });
 
   test.each([
@@ -201,7 +200,11 @@ describe('export', () => {
     shareSheet.onOpen(() => new Promise<void>((resolve) => (release = resolve)));
     await openApp('/patient/' + patient.id);
     await screen.findByText('Ivan Ivanov');
-    act(() => void action('export').onPress());
+    act(() => {
+      const press = action('export').onPress;
+      void press();
+      void press();
+    });
     await waitFor(() => expect(action('export').busy).toBe(true));
     await waitFor(() => expect(shareSheet.calls).toHaveLength(1));
     expect(shareSheet.calls[0]).toMatchObject({ kind: 'file', options: { dialogTitle: 'Send patient photos' } });
@@ -209,6 +212,7 @@ describe('export', () => {
     expect(screen.getByText('1 photo file was missing and left out.')).toBeTruthy();
     await act(async () => release());
     await waitFor(() => expect(action('export').busy).toBe(false));
+    expect(shareSheet.calls).toHaveLength(1);
   });
 
   test.each([

@@ -70,6 +70,7 @@ describe('adding a patient', () => {
       fireEvent.press(button);
       fireEvent.press(button);
     });
+    expect(saveButton().props.accessibilityState).toMatchObject({ busy: true });
     await screen.findByText('Ivan Ivanov');
     expect(await patientRows()).toHaveLength(1);
   });

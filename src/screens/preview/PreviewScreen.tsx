@@ -1,0 +1,208 @@
+import { useRouter, type Href } from 'expo-router';
+import { useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { navigateToCapture } from '@/capture/route';
+import { ScreenControls, useFreeBottomSide } from '@/components/controls';
+import { ThemedText } from '@/components/ui/ThemedText';
+import { useTranslation } from '@/i18n';
+import { goBackOr } from '@/lib/navigation';
+import { rotatePhoto } from '@/photos/edits';
+import { toAbsolute } from '@/photos/layout';
+import { deletePhoto, photoUris, type Photo } from '@/photos/photos';
+import { useSettings } from '@/settings/useSettings';
+import { Spacing } from '@/theme/constants';
+
+import { PhotoInfoBadge } from './PhotoInfoBadge';
+import { PhotoView } from './PhotoView';
+import { previewSpec, type SwipeDirection } from './rules';
+import { usePixelSize } from './usePixelSize';
+import { usePreviewPhoto } from './usePreviewPhoto';
+
+export interface PreviewScreenProps {
+  photoId: string;
+  /** Only where to go back to while the photo's own visit is not known. */
+  visitId?: string;
+}
+
+type Work = 'rotate' | 'delete' | 'followUp';
+
+/**
+ * One piece of work at a time, taken synchronously, so a second press in the same frame finds
+ * the first one running: a deletion and a rotation never overlap.
+ */
+function exclusiveWork() {
+  let current: Work | null = null;
+  return {
+    take(kind: Work): boolean {
+      if (current) return false;
+      current = kind;
+      return true;
+    },
+    release() {
+      current = null;
+    },
+    running: () => current,
+  };
+}
+
+const BACKDROP = 'rgba(0,0,0,0.92)';
+const BADGE_EDGE = 16;
+
+/** One photo of a visit, full screen, with its edits, neighbours and follow-up shot. */
+export function PreviewScreen({ photoId, visitId }: PreviewScreenProps) {
+  const { t, tError } = useTranslation();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const settings = useSettings();
+  const freeSide = useFreeBottomSide();
+  const preview = usePreviewPhoto(photoId);
+  const { photo, visit, setError } = preview;
+  // During a step the last photo stays drawn until the next one is read, so the view keeps its
+  // measured area and the badge its state; actions only ever work on `photo`.
+  const shown = preview.shownPhoto;
+  const uris = useMemo(() => (shown ? photoUris(shown) : null), [shown]);
+  const { size: resolution } = usePixelSize(uris?.photo);
+
+  const [ghost, setGhost] = useState(false);
+  const [rotating, setRotating] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const [work] = useState(exclusiveWork);
+
+  const ownVisitId = visit?.id ?? visitId;
+  const fallback: Href = ownVisitId ? { pathname: '/visit/[id]', params: { id: ownVisitId } } : '/';
+  const goBack = () => goBackOr(router, fallback);
+  const stepTo = (target: Photo | null) => {
+    if (target) router.setParams({ photoId: target.id });
+  };
+
+  const onSwipe = (direction: SwipeDirection) => {
+    if (!preview.siblingsLoaded || work.running() === 'delete') return;
+    const target = direction === 'left' || direction === 'up' ? preview.nextPhoto : preview.prevPhoto;
+    if (target) stepTo(target);
+    else goBack();
+  };
+
+  const onRotate = async () => {
+    if (!photo || !visit || !work.take('rotate')) return;
+    setRotating(true);
+    try {
+      const turned = await rotatePhoto(photo, visit.patient_id);
+      if (turned) preview.setPhoto(turned);
+    } catch (error) {
+      setError(error);
+    } finally {
+      work.release();
+      setRotating(false);
+    }
+  };
+
+  const doDelete = async () => {
+    if (!photo || !work.take('delete')) return;
+    setDeleting(true);
+    try {
+      await deletePhoto(photo.id);
+    } catch (error) {
+      setError(error);
+      work.release();
+      setDeleting(false);
+      return;
+    }
+    // The guard stays taken: the preview is leaving and must go back only once.
+    goBack();
+  };
+
+  const openFollowUp = async () => {
+    if (!photo || !visit || preview.followUpPhoto !== null || !work.take('followUp')) return;
+    try {
+      await navigateToCapture(
+        router,
+        { id: visit.id, patient_id: visit.patient_id },
+        { mode: 'followUpSingle', sourcePhotoId: photo.id },
+        { fromModal: true },
+      );
+    } catch (error) {
+      setError(error);
+    } finally {
+      work.release();
+    }
+  };
+
+  const spec = previewSpec(
+    {
+      loaded: shown !== null,
+      siblingCount: preview.siblingCount,
+      hasPrev: preview.prevPhoto !== null,
+      hasNext: preview.nextPhoto !== null,
+      followUp: preview.followUpPhoto,
+      parentInVisit: preview.parentInVisit,
+      rotating,
+      deleting,
+    },
+    {
+      back: goBack,
+      prev: () => stepTo(preview.prevPhoto),
+      next: () => stepTo(preview.nextPhoto),
+      rotate: onRotate,
+      crop: () => {
+        if (photo && visit) {
+          router.push({ pathname: '/edit/[photoId]', params: { photoId: photo.id, visitId: visit.id, patientId: visit.patient_id } });
+        }
+      },
+      wireframe: () => setGhost((g) => !g),
+      compare: () => {
+        if (photo) router.push({ pathname: '/compare/[photoId]', params: { photoId: photo.id } });
+      },
+      delete: doDelete,
+      followUp: openFollowUp,
+    },
+    t,
+  );
+
+  const bottom = insets.bottom + Spacing.four;
+  const badgePlace = { bottom, [freeSide]: BADGE_EDGE };
+  const message = preview.error ? tError(preview.error) : null;
+
+  return (
+    <View testID="preview-screen" style={styles.backdrop}>
+      <View style={styles.fill}>
+        {shown && uris ? (
+          <PhotoView
+            photoUri={uris.photo}
+            wireUri={uris.wire}
+            ghost={ghost}
+            onSwipe={onSwipe}
+            rotationMode={settings.preview_rotation ?? undefined}
+          />
+        ) : null}
+      </View>
+      <ScreenControls spec={spec} />
+      {shown ? (
+        <PhotoInfoBadge absPath={toAbsolute(shown.rel_path)} resolution={resolution} version={shown.updated_at} style={badgePlace} />
+      ) : null}
+      {message ? (
+        <View testID="preview-error" style={[styles.errorBar, { bottom }]}>
+          <ThemedText legible={false} style={styles.errorText}>
+            {message}
+          </ThemedText>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: BACKDROP },
+  fill: { flex: 1 },
+  errorBar: {
+    position: 'absolute',
+    left: Spacing.four,
+    right: Spacing.four,
+    padding: Spacing.three,
+    borderRadius: Spacing.two,
+    backgroundColor: 'rgba(0,0,0,0.7)',
+    zIndex: 30,
+  },
+  errorText: { color: '#ccc' },
+});

@@ -1,0 +1,225 @@
+import type { ImperativeRouter } from 'expo-router';
+import { useLayoutEffect, useState } from 'react';
+import { Alert } from 'react-native';
+
+import { navigateToCapture } from '@/capture/route';
+import type { TranslationContextValue } from '@/i18n';
+import { goBackOr } from '@/lib/navigation';
+import { saveAndEnqueue } from '@/photos/edits';
+import { exportVisit, shareExport } from '@/photos/export';
+import { deletePhoto, type Photo } from '@/photos/photos';
+import { sharePhotos } from '@/photos/sharePhotos';
+import { formatVisitDay } from '@/photos/visitDay';
+import { deleteVisit, type VisitWithPatient } from '@/photos/visits';
+import { picker } from '@/platform/picker';
+
+import type { BusyFlags } from './useBusyFlags';
+import { selectedInGridOrder, type VisitHandlers } from './visitRules';
+
+export interface VisitActionsInput {
+  visit: VisitWithPatient;
+  photos: readonly Photo[];
+  followUps: readonly Photo[];
+  selection: ReadonlySet<string>;
+  clearSelection: () => void;
+  reload: () => Promise<void>;
+  /** Puts a text on the message line, or clears it with null. */
+  setNotice: (text: string | null) => void;
+  router: ImperativeRouter;
+  i18n: TranslationContextValue;
+  flags: BusyFlags;
+}
+
+type Router = ImperativeRouter;
+
+const patientRoute = (visit: VisitWithPatient) => ({ pathname: '/patient/[id]' as const, params: { id: visit.patient_id } });
+
+/** The press handlers of the visit screen's controls. */
+export function useVisitActions(input: VisitActionsInput): VisitHandlers {
+  // Handlers read the latest drawing's values, so an alert answered later acts on today's state.
+  // A box of its own rather than a ref: the handlers made once below read it at press time.
+  const [{ latestRef, handlers }] = useState(() => {
+    const box = { current: input };
+    return { latestRef: box, handlers: makeHandlers(box) };
+  });
+  useLayoutEffect(() => {
+    latestRef.current = input;
+  });
+  return handlers;
+}
+
+function makeHandlers(latest: { readonly current: VisitActionsInput }): VisitHandlers {
+  const get = () => latest.current;
+  // One opening of the camera at a time; the opener awaits the visit of today first.
+  const opening = { current: false };
+  const openCamera = async (params?: Parameters<typeof navigateToCapture>[2]) => {
+    if (opening.current) return;
+    opening.current = true;
+    const { router, visit, setNotice, i18n } = get();
+    try {
+      await navigateToCapture(router as Router, visit, params);
+    } catch (error) {
+      setNotice(i18n.tError(error));
+    } finally {
+      opening.current = false;
+    }
+  };
+
+  const deleteSelectedNow = () => {
+    const { flags, selection } = get();
+    const ids = [...selection];
+    void flags.run(
+      'deletingSelected',
+      async () => {
+        let failure: unknown = null;
+        try {
+          for (const id of ids) await deletePhoto(id);
+        } catch (error) {
+          failure = error;
+        }
+        const { clearSelection, reload, setNotice, i18n } = get();
+        if (failure == null) clearSelection();
+        // Photos deleted before a failure are gone: the grid and the selection must show that.
+        await reload();
+        setNotice(failure == null ? null : i18n.tError(failure));
+      },
+      { blockers: ['sharing'] },
+    );
+  };
+
+  const deleteVisitNow = () => {
+    const { flags, visit } = get();
+    void flags.run(
+      'deletingVisit',
+      async () => {
+        try {
+          await deleteVisit(visit.id);
+        } catch (error) {
+          get().setNotice(get().i18n.tError(error));
+          throw error;
+        }
+        goBackOr(get().router, patientRoute(visit));
+      },
+      { keepOnSuccess: true },
+    ).catch(() => undefined);
+  };
+
+  return {
+    back: () => {
+      const { router, visit } = get();
+      goBackOr(router, patientRoute(visit));
+    },
+    toPatient: () => {
+      const { router, visit } = get();
+      router.push(`/patient/${visit.patient_id}`);
+    },
+    compare: () => {
+      const { router, visit, followUps } = get();
+      const first = followUps[0];
+      if (!first) return;
+      router.push({ pathname: '/compare/[photoId]', params: { photoId: first.id, visitId: visit.id } });
+    },
+    camera: () => void openCamera(),
+    followUp: () => void openCamera({ mode: 'followUpSequence', sourceVisitId: get().visit.id }),
+    cancelSelection: () => get().clearSelection(),
+
+    importPhotos: () => {
+      const { flags, visit } = get();
+      void flags.run('importing', async () => {
+        const { setNotice, i18n } = get();
+        if (!(await picker.requestLibraryPermission())) {
+          setNotice(i18n.t('visit.import.denied'));
+          return;
+        }
+        let picked;
+        try {
+          picked = await picker.pickImages({ multiple: true, quality: 1 });
+        } catch (error) {
+          setNotice(i18n.tError(error));
+          return;
+        }
+        if (!picked) return;
+        let imported = 0;
+        let skipped = 0;
+        let failure: unknown = null;
+        try {
+          for (const image of picked) {
+            const result = await saveAndEnqueue(visit.patient_id, visit.id, image.uri);
+            if (result.deduped) skipped++;
+            else imported++;
+          }
+        } catch (error) {
+          failure = error;
+        }
+        // Pictures saved before a failure stay, so the grid shows them in either case.
+        await get().reload();
+        const now = get().i18n;
+        if (failure != null) setNotice(now.tError(failure));
+        else setNotice(skipped > 0 ? now.t('visit.import.result', { imported, skipped }) : null);
+      });
+    },
+
+    exportVisit: () => {
+      const { flags, visit } = get();
+      void flags.run('exporting', async () => {
+        const { setNotice, i18n } = get();
+        try {
+          const result = await exportVisit(visit.id);
+          setNotice(result.skipped > 0 ? i18n.tn('visit.export.missing', result.skipped) : null);
+          await shareExport(result.zipPath, i18n.t('visit.export.dialogTitle'));
+        } catch (error) {
+          setNotice(get().i18n.tError(error));
+        }
+      });
+    },
+
+    deleteVisit: () => {
+      const { visit, photos, i18n, flags } = get();
+      if (flags.busy.deletingVisit) return;
+      const title = visit.label || i18n.t('visit.delete.title', { date: formatVisitDay(visit.visit_day, i18n.t) });
+      const message =
+        photos.length > 0 ? i18n.tn('visit.deletePhotos.message', photos.length) : i18n.t('visit.delete.noPhotos');
+      Alert.alert(title, message, [
+        { text: i18n.t('common.cancel'), style: 'cancel' },
+        { text: i18n.t('common.delete'), style: 'destructive', onPress: deleteVisitNow },
+      ]);
+    },
+
+    shareSelected: () => {
+      const { flags, photos, selection } = get();
+      const chosen = selectedInGridOrder(photos, selection);
+      if (chosen.length === 0) return;
+      void flags.run(
+        'sharing',
+        async () => {
+          const { i18n } = get();
+          try {
+            const result = await sharePhotos(chosen);
+            get().clearSelection();
+            if (result.missing > 0) {
+              Alert.alert(
+                i18n.t('visit.shareSelected.skipped.title'),
+                i18n.t('visit.shareSelected.skipped.message', {
+                  missing: result.missing,
+                  total: result.shared + result.missing,
+                }),
+              );
+            }
+          } catch (error) {
+            Alert.alert(i18n.t('visit.shareSelected.failed'), i18n.tError(error));
+          }
+        },
+        { blockers: ['deletingSelected'] },
+      );
+    },
+
+    deleteSelected: () => {
+      const { selection, i18n, flags } = get();
+      if (selection.size === 0 || flags.busy.deletingSelected || flags.busy.sharing) return;
+      Alert.alert(i18n.t('visit.deletePhotos.title'), i18n.tn('visit.deletePhotos.message', selection.size), [
+        { text: i18n.t('common.cancel'), style: 'cancel' },
+        { text: i18n.t('common.delete'), style: 'destructive', onPress: deleteSelectedNow },
+      ]);
+    },
+  };
+}

@@ -1,0 +1,67 @@
+import { useEffect, useRef } from 'react';
+
+import { useTranslation } from '@/i18n';
+import { onPhotoDerivedUpdated } from '@/photos/events';
+import { listPhotosForVisit, listPhotosWithFollowUpInVisit, type Photo } from '@/photos/photos';
+import { getVisitById, type VisitWithPatient } from '@/photos/visits';
+import { createLogger } from '@/lib/log';
+import { useLoad } from '@/lib/useLoad';
+
+const logger = createLogger('visit');
+
+export type VisitData =
+  | { kind: 'loading' }
+  | { kind: 'missing' }
+  | { kind: 'found'; visit: VisitWithPatient; photos: Photo[]; followUps: Photo[] };
+
+export interface VisitDataState {
+  data: VisitData;
+  /** The failure of the latest load, or null. */
+  error: unknown;
+  reload: () => Promise<void>;
+}
+
+async function readFollowUps(visitId: string): Promise<Photo[]> {
+  try {
+    return await listPhotosWithFollowUpInVisit(visitId);
+  } catch (error) {
+    // Without the list the screen only loses its comparison entry and dots.
+    logger.warn('follow-up list failed', error);
+    return [];
+  }
+}
+
+async function loadVisit(id: string): Promise<VisitData> {
+  const visit = await getVisitById(id);
+  // A visit gone since the last load takes its grid with it: nothing may act on it any more.
+  if (!visit) return { kind: 'missing' };
+  const photos = await listPhotosForVisit(id);
+  return { kind: 'found', visit, photos, followUps: await readFollowUps(id) };
+}
+
+/**
+ * The visit with its photos and follow-ups: read on mount, focus, a change of id or language,
+ * and when a photo of the list gets new derived files.
+ */
+export function useVisitData(id: string): VisitDataState {
+  const { language } = useTranslation();
+  const { data, error, reload } = useLoad<VisitData>(() => loadVisit(id), {
+    initial: { kind: 'loading' },
+    key: id + '\u0000' + language,
+  });
+
+  const photoIds = useRef<ReadonlySet<string>>(new Set());
+  useEffect(() => {
+    photoIds.current = new Set(data.kind === 'found' ? data.photos.map((p) => p.id) : []);
+  }, [data]);
+
+  useEffect(
+    () =>
+      onPhotoDerivedUpdated((photoId) => {
+        if (photoIds.current.has(photoId)) void reload();
+      }),
+    [reload],
+  );
+
+  return { data, error, reload };
+}

@@ -1,0 +1,54 @@
+import * as Haptics from 'expo-haptics';
+
+import { startShutterFeedback } from '@/capture/shutterFeedback';
+import * as shutterSound from '@/capture/shutterSound';
+
+import { captureLogs } from '../support/logs';
+
+jest.mock('expo-haptics', () => ({
+  ...jest.requireActual('expo-haptics'),
+  impactAsync: jest.fn(() => Promise.resolve()),
+}));
+const impact = Haptics.impactAsync as jest.Mock;
+
+afterEach(() => {
+  impact.mockReset().mockImplementation(() => Promise.resolve());
+  jest.restoreAllMocks();
+});
+
+const settings = (shutter_feedback: string, shutter_haptic_style = 'medium', shutter_sound = 'default') => ({
+  shutter_feedback,
+  shutter_haptic_style,
+  shutter_sound,
+});
+
+test.each([
+  ['light', Haptics.ImpactFeedbackStyle.Light],
+  ['medium', Haptics.ImpactFeedbackStyle.Medium],
+  ['heavy', Haptics.ImpactFeedbackStyle.Heavy],
+  ['wobbly', Haptics.ImpactFeedbackStyle.Medium],
+])('the haptic style %p gives its impact', (style, expected) => {
+  startShutterFeedback(settings('haptic', style));
+  expect(impact).toHaveBeenCalledWith(expected);
+});
+
+test('sound plays the chosen sound, none gives nothing', () => {
+  const play = jest.spyOn(shutterSound, 'playShutterSound').mockResolvedValue();
+  startShutterFeedback(settings('sound', 'medium', 'hard'));
+  startShutterFeedback(settings('none'));
+  expect(play.mock.calls).toEqual([['hard']]);
+  expect(impact).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['rejects', () => Promise.reject(new Error('no vibrator'))],
+  ['throws', () => {
+    throw new Error('no vibrator');
+  }],
+])('a haptic that %s only warns', async (_name, failure) => {
+  const logs = captureLogs();
+  impact.mockImplementation(failure);
+  expect(() => startShutterFeedback(settings('haptic'))).not.toThrow();
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(logs.texts('warn')).toEqual(['[shutter] haptic failed']);
+});

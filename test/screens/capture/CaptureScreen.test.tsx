@@ -1,0 +1,381 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import fs from 'node:fs';
+import { useLocalSearchParams, useRouter, Stack } from 'expo-router';
+import { act, configure, fireEvent, renderRouter, resetToDefaults, screen, waitFor } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { navigateToCapture, type FollowUpParams } from '@/capture/route';
+import { getDb } from '@/db/database';
+import { LanguageProvider } from '@/i18n';
+import { whenDerivedIdle } from '@/photos/derived';
+import { createPatientFromParts } from '@/photos/patients';
+import { createPhoto, getPhoto, listPhotosForVisit, setWire, type Photo } from '@/photos/photos';
+import { ensureVisit } from '@/photos/visits';
+import CaptureScreen from '@/screens/capture/CaptureScreen';
+import { updateSettings } from '@/settings/store';
+
+import { existsRel, jpegFile } from '../../photos/fixtures';
+import { cameraMock } from '../../support/camera';
+import { captureLogs } from '../../support/logs';
+import { findAll, type Json } from '../../support/tree';
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+
+function Frame({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <LanguageProvider>{children}</LanguageProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** What the stand-in visit screen opens the camera with. */
+let opening: { patientId: string; params?: FollowUpParams } = { patientId: '' };
+
+function VisitStub() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const router = useRouter();
+  return (
+    <Pressable onPress={() => void navigateToCapture(router, { patient_id: opening.patientId }, opening.params)}>
+      <Text>{`visit ${id}`}</Text>
+    </Pressable>
+  );
+}
+
+/** The router's test renderer turns on fake timers; the photo pipeline needs real ones. */
+function render(initialUrl: string) {
+  const app = renderRouter(ROUTES, { initialUrl });
+  jest.useRealTimers();
+  return app;
+}
+afterEach(() => jest.useRealTimers());
+// Shots are real files hashed and saved through real SQLite; give them time on a busy machine.
+beforeAll(() => configure({ asyncUtilTimeout: 5000 }));
+afterAll(() => resetToDefaults());
+
+const ROUTES = {
+  _layout: () => (
+    <Frame>
+      <Stack screenOptions={{ headerShown: false }} />
+    </Frame>
+  ),
+  index: () => <Text>home</Text>,
+  'visit/[id]': VisitStub,
+  'capture/[visitId]': CaptureScreen,
+};
+
+const SHUTTER = 'Take a photo';
+const counter = (n: number) => `${n} ${n === 1 ? 'photo' : 'photos'} this session`;
+
+async function patientWithToday() {
+  await updateSettings({ shutter_feedback: 'none' });
+  const patient = await createPatientFromParts({ given: 'Anna', family: 'Petrova' });
+  const today = await ensureVisit(patient.id);
+  return { patient, today };
+}
+
+/** Shows the visit screen of fromVisitId and opens the camera from it as the visit screen does. */
+async function openFrom(fromVisitId: string, patientId: string, params?: FollowUpParams) {
+  opening = { patientId, params };
+  const app = render(`/visit/${fromVisitId}`);
+  fireEvent.press(await screen.findByText(`visit ${fromVisitId}`));
+  await screen.findByTestId('camera-view');
+  return app;
+}
+
+/** The stage measures itself before it draws its turned layer. */
+function layoutStage() {
+  const [stage] = findAll(
+    screen.toJSON() as Json,
+    (n) => typeof n.props.onLayout === 'function' && n.props.style?.overflow === 'hidden',
+  );
+  fireEvent(screen.UNSAFE_getByProps({ onLayout: stage.props.onLayout }), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+  });
+}
+
+const shutter = () => screen.getByRole('button', { name: SHUTTER });
+const press = async (label: string) => {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: label }));
+  });
+};
+const cameraFilesLeft = () => cameraMock.files.filter((f) => fs.existsSync(f));
+
+/** Waits until neither the link check nor the plan holds the screen (its spinner is gone). */
+async function whenPlanned() {
+  await waitFor(() =>
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator).filter((a) => a.props.size === 'large').length).toBe(0),
+  );
+}
+
+async function whenShutterFree() {
+  await waitFor(() => expect(shutter().props.accessibilityState?.busy).toBe(false));
+}
+
+describe('before the camera', () => {
+  test('the gate asks again after a refusal, then opens the camera', async () => {
+    const { patient, today } = await patientWithToday();
+    cameraMock.permission = 'not-determined';
+    cameraMock.grantOnRequest = false;
+    opening = { patientId: patient.id };
+    render(`/visit/${today.id}`);
+    fireEvent.press(await screen.findByText(`visit ${today.id}`));
+    expect(await screen.findByText('Orlek needs camera access to photograph records.')).toBeTruthy();
+    expect(screen.queryByText(/Access was denied/)).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByText('Grant access')));
+    expect(await screen.findByText(/Access was denied/)).toBeTruthy();
+
+    cameraMock.grantOnRequest = true;
+    await act(async () => fireEvent.press(screen.getByText('Grant access')));
+    expect(await screen.findByTestId('camera-view')).toBeTruthy();
+    expect(cameraMock.requests).toBe(2);
+  });
+
+  test('without a back camera the page says so, with no shutter', async () => {
+    const { patient, today } = await patientWithToday();
+    cameraMock.device = undefined;
+    opening = { patientId: patient.id };
+    render(`/visit/${today.id}`);
+    fireEvent.press(await screen.findByText(`visit ${today.id}`));
+    expect(await screen.findByText('No camera found on this device.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: SHUTTER })).toBeNull();
+  });
+
+  test.each([
+    ['an unknown visit', async (p: string) => ({ visitId: 'no-such-visit', patientId: p })],
+    ['another patient', async (_p: string, other: string) => ({ visitId: (await ensureVisit(other)).id, patientId: _p })],
+  ])('a link to %s is refused with a way back and no shutter', async (_name, link) => {
+    const { patient } = await patientWithToday();
+    const other = await createPatientFromParts({ given: 'Boris', family: 'Ivanov' });
+    const { visitId, patientId } = await link(patient.id, other.id);
+    render(`/capture/${visitId}?patientId=${patientId}`);
+    expect(await screen.findByText('That visit no longer exists.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: SHUTTER })).toBeNull();
+    expect(screen.queryByTestId('camera-view') === null).toBe(true);
+    fireEvent.press(screen.getByText('Go back'));
+    expect(await screen.findByText('home')).toBeTruthy();
+  });
+});
+
+describe('plain shooting', () => {
+  test('a shot becomes a row and files in today\'s visit, leaves no camera file and counts', async () => {
+    const { patient, today } = await patientWithToday();
+    const earlier = await ensureVisit(patient.id, '2024-05-01');
+    await openFrom(earlier.id, patient.id);
+    expect(screen.getByText(counter(0))).toBeTruthy();
+
+    await press(SHUTTER);
+    await whenShutterFree();
+    expect(screen.getByText(counter(1))).toBeTruthy();
+    const [photo] = await waitFor(async () => {
+      const rows = await listPhotosForVisit(today.id);
+      expect(rows).toHaveLength(1);
+      return rows;
+    });
+    expect(photo.rel_path).toBe(`photos/${patient.id}/${photo.id}.jpg`);
+    expect(existsRel(photo.rel_path)).toBe(true);
+    expect(await listPhotosForVisit(earlier.id)).toEqual([]);
+    expect(cameraMock.taken).toEqual([{ flashMode: 'off' }]);
+    expect(cameraFilesLeft()).toEqual([]);
+  });
+
+  test('a double press takes one photo', async () => {
+    const { patient, today } = await patientWithToday();
+    let release!: () => void;
+    cameraMock.shots.push({ wait: new Promise<void>((resolve) => (release = resolve)) });
+    await openFrom(today.id, patient.id);
+    await act(async () => {
+      fireEvent.press(shutter());
+      fireEvent.press(shutter());
+    });
+    release();
+    await whenShutterFree();
+    await waitFor(async () => expect(await listPhotosForVisit(today.id)).toHaveLength(1));
+    expect(cameraMock.taken).toHaveLength(1);
+    expect(screen.getByText(counter(1))).toBeTruthy();
+  });
+
+  test('a failed shot shows its message, which goes when the next shot starts', async () => {
+    const { patient, today } = await patientWithToday();
+    cameraMock.shots.push({ fail: new Error('Camera is closed') });
+    await openFrom(today.id, patient.id);
+    await press(SHUTTER);
+    expect(await screen.findByText('Camera is closed')).toBeTruthy();
+    expect(screen.getByText(counter(0))).toBeTruthy();
+
+    await press(SHUTTER);
+    await whenShutterFree();
+    expect(screen.queryByText('Camera is closed')).toBeNull();
+    expect(screen.getByText(counter(1))).toBeTruthy();
+  });
+
+  test('a save that fails is taken back from the counter and shown', async () => {
+    const logs = captureLogs();
+    const { patient, today } = await patientWithToday();
+    await openFrom(today.id, patient.id);
+    await (await getDb()).exec("CREATE TRIGGER no_photos BEFORE INSERT ON photos BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await press(SHUTTER);
+    expect(await screen.findByText('disk full')).toBeTruthy();
+    expect(screen.getByText(counter(0))).toBeTruthy();
+    expect(logs.texts('warn')).toContain('finalize failed');
+  });
+});
+
+describe('follow-ups', () => {
+  async function sourceVisit(count: number) {
+    const { patient, today } = await patientWithToday();
+    const earlier = await ensureVisit(patient.id, '2024-05-01');
+    const sources: Photo[] = [];
+    for (let i = 0; i < count; i++) {
+      const { photo } = await createPhoto(patient.id, earlier.id, await jpegFile('s' + i, [20 + i * 60, 90, 30]), `2024-05-01T10:0${i}:00.000Z`);
+      sources.push(photo);
+    }
+    // Their thumbnails and wireframes first, so the camera's own work is not held up behind them.
+    await whenDerivedIdle();
+    await waitFor(async () => {
+      for (const source of sources) expect((await getPhoto(source.id))?.wire_path).toBeTruthy();
+    });
+    return { patient, today, earlier, sources };
+  }
+
+  const dots = () => findAll(screen.toJSON() as Json, (n) => /^dot-/.test(n.props.testID ?? '')).map((n) => n.props.testID);
+  const reviewImage = (uri: string) =>
+    findAll(screen.toJSON() as Json, (n) => n.props.source?.[0]?.uri === uri || n.props.source?.uri === uri);
+
+  test('review hides the shooting controls and the camera, keeps the dots; approve goes on, then leaves', async () => {
+    const { patient, today, earlier, sources } = await sourceVisit(2);
+    await openFrom(earlier.id, patient.id, { mode: 'followUpSequence', sourceVisitId: earlier.id });
+    await waitFor(() => expect(dots()).toEqual(['dot-hollow', 'dot-hollow']));
+    cameraMock.shots.push({ fail: new Error('focus lost') });
+    await press(SHUTTER);
+    expect(await screen.findByText('focus lost')).toBeTruthy();
+
+    await press(SHUTTER);
+    await waitFor(() => expect(screen.queryByTestId('camera-view') === null).toBe(true));
+    layoutStage();
+    const [shot] = await listPhotosForVisit(today.id);
+    expect(shot).toMatchObject({ sequence_id: sources[0].id, view_type: 'UNCLASSIFIED' });
+    expect(reviewImage(`file://${require('../../platform/sandbox').documentsPath()}/${shot.rel_path}`)).toHaveLength(1);
+    for (const hidden of [counter(0), 'focus lost']) expect(screen.queryByText(hidden)).toBeNull();
+    expect(screen.queryByRole('button', { name: SHUTTER })).toBeNull();
+    expect(screen.queryByText(/Zoom/)).toBeNull();
+    expect(dots()).toEqual(['dot-hollow', 'dot-hollow']);
+
+    await press('Approve shot');
+    expect(await screen.findByTestId('camera-view')).toBeTruthy();
+    expect(screen.getByText(counter(1))).toBeTruthy();
+    expect(dots()).toEqual(['dot-filled', 'dot-hollow']);
+
+    await press(SHUTTER);
+    await screen.findByRole('button', { name: 'Approve shot' });
+    await press('Approve shot');
+    // Opened from the earlier visit: today's visit replaces the camera.
+    expect(await screen.findByText(`visit ${today.id}`)).toBeTruthy();
+    const kept = await listPhotosForVisit(today.id);
+    expect(kept.map((p) => p.sequence_id)).toEqual(sources.map((s) => s.id));
+  });
+
+  test('retake removes the row, the photo and its thumbnail and shoots the same step again', async () => {
+    const { patient, today, sources } = await sourceVisit(1);
+    await openFrom(today.id, patient.id, { mode: 'followUpSingle', sourcePhotoId: sources[0].id });
+    await whenPlanned();
+    await press(SHUTTER);
+    await screen.findByRole('button', { name: 'Retake' });
+    const [shot] = await listPhotosForVisit(today.id);
+    const withThumb = await waitFor(async () => {
+      const row = await getPhoto(shot.id);
+      expect(row?.thumb_path).toBeTruthy();
+      return row!;
+    });
+
+    await press('Retake');
+    await waitFor(() => expect([existsRel(withThumb.rel_path), existsRel(withThumb.thumb_path)]).toEqual([false, false]));
+    expect(await listPhotosForVisit(today.id)).toEqual([]);
+    expect(await screen.findByTestId('camera-view')).toBeTruthy();
+    expect(screen.getByText(counter(0))).toBeTruthy();
+    // One step: no dots.
+    expect(dots()).toEqual([]);
+  });
+
+  test('approve and retake in one frame keep the photo; a double approve skips no step', async () => {
+    const { patient, today, earlier } = await sourceVisit(3);
+    await openFrom(earlier.id, patient.id, { mode: 'followUpSequence', sourceVisitId: earlier.id });
+    await waitFor(() => expect(dots()).toHaveLength(3));
+    await press(SHUTTER);
+    await screen.findByRole('button', { name: 'Approve shot' });
+    const approve = screen.getByRole('button', { name: 'Approve shot' });
+    const retake = screen.getByRole('button', { name: 'Retake' });
+    await act(async () => {
+      fireEvent.press(approve);
+      fireEvent.press(retake);
+      fireEvent.press(approve);
+    });
+    await screen.findByTestId('camera-view');
+    expect(await listPhotosForVisit(today.id)).toHaveLength(1);
+    expect(dots()).toEqual(['dot-filled', 'dot-hollow', 'dot-hollow']);
+    expect(screen.getByText(counter(1))).toBeTruthy();
+  });
+
+  test('a follow-up already done in today\'s visit closes the camera at once onto that visit', async () => {
+    const { patient, today, earlier, sources } = await sourceVisit(1);
+    await createPhoto(patient.id, today.id, await jpegFile('done', [5, 5, 5]), new Date(), { sequenceId: sources[0].id });
+    await assignSequence(sources[0].id);
+    opening = { patientId: patient.id, params: { mode: 'followUpSequence', sourceVisitId: earlier.id } };
+    render(`/visit/${earlier.id}`);
+    fireEvent.press(await screen.findByText(`visit ${earlier.id}`));
+    expect(await screen.findByText(`visit ${today.id}`)).toBeTruthy();
+  });
+
+  test('a failed plan shows its message and shoots plain', async () => {
+    const { patient, today } = await patientWithToday();
+    await openFrom(today.id, patient.id, { mode: 'followUpSingle', sourcePhotoId: 'gone' });
+    expect(await screen.findByText('Source photo gone not found')).toBeTruthy();
+    await press(SHUTTER);
+    await whenShutterFree();
+    expect(screen.getByText(counter(1))).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Approve shot' })).toBeNull();
+  });
+
+  test('the ghost shows the source wireframe and cycles 0.75, 0.4, hidden, 0.75', async () => {
+    const { patient, today, sources } = await sourceVisit(1);
+    const wirePath = `wires/${patient.id}/${sources[0].id}.png`;
+    await setWire(sources[0].id, wirePath, 1);
+    await openFrom(today.id, patient.id, { mode: 'followUpSingle', sourcePhotoId: sources[0].id });
+    await screen.findByRole('button', { name: 'Ghost brightness' });
+    layoutStage();
+    const ghostOpacity = () => {
+      const images = findAll(screen.toJSON() as Json, (n) => n.props.source !== undefined && n.props.tintColor !== undefined);
+      return images.length ? StyleSheet.flatten(images[0].props.style).opacity : 'hidden';
+    };
+    await waitFor(() => expect(ghostOpacity()).toBe(0.75));
+    const seen = [];
+    for (let i = 0; i < 3; i++) {
+      await press('Ghost brightness');
+      seen.push(ghostOpacity());
+    }
+    expect(seen).toEqual([0.4, 'hidden', 0.75]);
+  });
+
+  test('a source without a wireframe offers no ghost while shooting, but in review', async () => {
+    const { patient, today, sources } = await sourceVisit(1);
+    await (await getDb()).run('UPDATE photos SET wire_path = NULL WHERE id = ?', sources[0].id);
+    await openFrom(today.id, patient.id, { mode: 'followUpSingle', sourcePhotoId: sources[0].id });
+    await waitFor(() => expect(screen.queryByTestId('camera-view') !== null).toBe(true));
+    await whenShutterFree();
+    expect(screen.queryByRole('button', { name: 'Ghost brightness' })).toBeNull();
+    await press(SHUTTER);
+    expect(await screen.findByRole('button', { name: 'Ghost brightness' })).toBeTruthy();
+  });
+});
+
+async function assignSequence(photoId: string) {
+  await (await getDb()).run('UPDATE photos SET sequence_id = ? WHERE id = ?', photoId, photoId);
+}

@@ -1,0 +1,322 @@
+import fs from 'node:fs';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { Image } from 'expo-image';
+import { StyleSheet } from 'react-native';
+import { ResumableZoom } from 'react-native-zoom-toolkit';
+import sharp from 'sharp';
+
+import { OrientedStage } from '@/capture/OrientedStage';
+import { getDb } from '@/db/database';
+import { t as translate } from '@/i18n/lookup';
+import { whenDerivedIdle } from '@/photos/derived';
+import { formatFileSize } from '@/photos/files';
+import { createPatientFromParts } from '@/photos/patients';
+import { createPhoto, getPhotoById, type Photo } from '@/photos/photos';
+import { ensureVisit, listVisits, localVisitDay } from '@/photos/visits';
+import { updateSettings } from '@/settings';
+
+import { docFile, existsRel, filesUnder } from '../../photos/fixtures';
+import { writeJpeg } from '../../support/images';
+import { resetZoomMock, setZoomScale } from '../../support/zoomToolkit';
+import { action, openApp, pressAction } from '../support';
+
+jest.mock('react-native-zoom-toolkit', () => require('../../support/zoomToolkit'));
+
+const LAYOUT = { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } };
+const preview = () => within(screen.getByTestId('preview-screen'));
+
+beforeEach(() => resetZoomMock());
+
+async function seed() {
+  const patient = await createPatientFromParts({ given: 'Anna', family: 'Petrova' });
+  const other = await createPatientFromParts({ given: 'Boris', family: 'Ivanov' });
+  const visit = await ensureVisit(patient.id, '2025-01-10');
+  const add = async (name: string, width: number, height: number, minute: number, sequenceId?: string) => {
+    const { uri } = await writeJpeg(name + '.jpg', width, height, { seed: minute });
+    return (await createPhoto(patient.id, visit.id, uri, `2025-01-10T09:0${minute}:00.000Z`, { sequenceId })).photo;
+  };
+  const first = await add('first', 320, 200, 1);
+  const second = await add('second', 200, 320, 2);
+  const third = await add('third', 300, 180, 3);
+  await whenDerivedIdle();
+  return { patient, other, visit, photos: [first, second, third] };
+}
+
+type World = Awaited<ReturnType<typeof seed>>;
+
+/** Home, the visit, then the preview over it, as the visit screen opens it. */
+async function openPreview(world: World, photoId: string, options: { language?: 'en' | 'ru'; patientId?: string } = {}) {
+  const app = await openApp('/', options.language);
+  act(() => router.push({ pathname: '/visit/[id]', params: { id: world.visit.id } }));
+  act(() =>
+    router.push({
+      pathname: '/preview/[photoId]',
+      params: { photoId, visitId: world.visit.id, patientId: options.patientId ?? world.patient.id },
+    }),
+  );
+  await waitFor(() => expect(app.getPathname()).toBe(`/preview/${photoId}`));
+  return app;
+}
+
+/** Lays the photo view and its stage out, as the phone would at their first drawing. */
+function layOut() {
+  const empty = screen.queryByTestId('photo-view-empty');
+  if (empty) fireEvent(empty, 'layout', LAYOUT);
+  screen.getByTestId('photo-view');
+  const stage = screen.UNSAFE_getByType(OrientedStage);
+  const host = stage.findAll((n) => typeof n.type === 'string' && typeof n.props.onLayout === 'function')[0];
+  fireEvent(host, 'layout', LAYOUT);
+  screen.getByTestId('zoomable');
+}
+
+/** The address of the photo the view shows. */
+function shownUri(): string {
+  const images = within(screen.getByTestId('photo-view')).UNSAFE_getAllByType(Image);
+  return images[0].props.source.uri;
+}
+
+async function expectShowing(photo: Photo) {
+  // The first lookup of a pixel size loads the image library, which takes a while.
+  await waitFor(
+    () => {
+      layOut();
+      expect(shownUri()).toContain(photo.rel_path);
+    },
+    { timeout: 4000 },
+  );
+}
+
+function swipe(tx: number, ty: number) {
+  act(() => screen.UNSAFE_getByType(ResumableZoom).props.onPanEnd({ translationX: tx, translationY: ty }));
+}
+
+const badge = () => screen.getByTestId('photo-info-badge');
+const badgeLine = () => {
+  const text = within(badge()).queryAllByText(/·/);
+  return text.length ? (text[0].props.children as string) : null;
+};
+const sizeOnDisk = (photo: Pick<Photo, 'rel_path'>) => formatFileSize(fs.statSync(docFile(photo.rel_path)).size, (k, v) => translate('en', k, v));
+
+describe('stepping', () => {
+  test('the controls step through the visit; past its end the preview closes', async () => {
+    const world = await seed();
+    const [first, second, third] = world.photos;
+    const app = await openPreview(world, second.id);
+    await expectShowing(second);
+    await waitFor(() => expect(action('prev').disabled).toBe(false));
+
+    await pressAction('next');
+    await waitFor(() => expect(app.getPathname()).toBe(`/preview/${third.id}`));
+    await expectShowing(third);
+    await waitFor(() => expect(action('next').disabled).toBe(true));
+
+    await pressAction('prev');
+    await pressAction('prev');
+    await waitFor(() => expect(app.getPathname()).toBe(`/preview/${first.id}`));
+    await expectShowing(first);
+    expect(action('prev').disabled).toBe(true);
+
+    swipe(120, 0);
+    await waitFor(() => expect(app.getPathname()).toBe(`/visit/${world.visit.id}`));
+  });
+
+  test('swipes step only beyond 60 points and only while the photo is not zoomed in', async () => {
+    const world = await seed();
+    const [first, second, third] = world.photos;
+    const app = await openPreview(world, first.id);
+    await expectShowing(first);
+    await waitFor(() => expect(action('next').disabled).toBe(false));
+
+    swipe(-60, 0);
+    swipe(0, 60);
+    setZoomScale(2);
+    swipe(-200, 0);
+    expect(app.getPathname()).toBe(`/preview/${first.id}`);
+
+    setZoomScale(1);
+    swipe(-61, 0);
+    await expectShowing(second);
+    swipe(0, -61);
+    await expectShowing(third);
+    swipe(80, 80);
+    await expectShowing(second);
+    swipe(10, 61);
+    await expectShowing(first);
+    swipe(0, 61);
+    await waitFor(() => expect(app.getPathname()).toBe(`/visit/${world.visit.id}`));
+  });
+
+  test('the expanded badge stays expanded across a step and reads the new photo\'s size', async () => {
+    const world = await seed();
+    const [first, second] = world.photos;
+    await openPreview(world, first.id);
+    await expectShowing(first);
+    fireEvent.press(badge());
+    await waitFor(() => expect(badgeLine()).toBe(`320×200 · ${sizeOnDisk(first)}`));
+
+    await pressAction('next');
+    await waitFor(() => expect(badgeLine()).toBe(`200×320 · ${sizeOnDisk(second)}`));
+    fireEvent.press(badge());
+    expect(badgeLine()).toBeNull();
+  });
+
+  test('a visit of one photo has no step controls and any swipe closes', async () => {
+    const patient = await createPatientFromParts({ given: 'Olga', family: 'Sidorova' });
+    const visit = await ensureVisit(patient.id, '2025-02-01');
+    const { uri } = await writeJpeg('only.jpg', 64, 48);
+    const only = (await createPhoto(patient.id, visit.id, uri)).photo;
+    const app = await openPreview({ patient, other: patient, visit, photos: [only] }, only.id);
+    await expectShowing(only);
+    await waitFor(() => expect(action('delete')).toBeTruthy());
+    expect(() => action('prev')).toThrow();
+    swipe(0, -100);
+    await waitFor(() => expect(app.getPathname()).toBe(`/visit/${visit.id}`));
+  });
+});
+
+describe('actions', () => {
+  test('a double press on delete removes the row and its files and goes back once', async () => {
+    const world = await seed();
+    const [, second] = world.photos;
+    const stored = (await getPhotoById(second.id))!;
+    expect(existsRel(stored.thumb_path)).toBe(true);
+    const app = await openPreview(world, second.id);
+    await expectShowing(second);
+
+    await act(async () => {
+      const del = action('delete');
+      void del.onPress();
+      await del.onPress();
+    });
+    await waitFor(() => expect(app.getPathname()).toBe(`/visit/${world.visit.id}`));
+    expect(await getPhotoById(second.id)).toBeNull();
+    expect(existsRel(stored.rel_path)).toBe(false);
+    expect(existsRel(stored.thumb_path)).toBe(false);
+    // One step back: the visit, not home behind it.
+    act(() => router.back());
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
+  });
+
+  test('rotate turns the file once for a double press, renews the address, the size and the file size', async () => {
+    const world = await seed();
+    const [first] = world.photos;
+    await openPreview(world, first.id);
+    await expectShowing(first);
+    fireEvent.press(badge());
+    await waitFor(() => expect(badgeLine()).toBe(`320×200 · ${sizeOnDisk(first)}`));
+    const before = shownUri();
+
+    await act(async () => {
+      const rotate = action('rotate');
+      void rotate.onPress();
+      await rotate.onPress();
+    });
+    await waitFor(() => expect(action('rotate').disabled).toBe(false));
+    expect(await sharp(docFile(first.rel_path)).metadata()).toMatchObject({ width: 200, height: 320 });
+    await waitFor(() => expect(badgeLine()).toBe(`200×320 · ${sizeOnDisk(first)}`));
+    await waitFor(() => {
+      layOut();
+      expect(shownUri()).toContain(first.rel_path);
+    });
+    expect(shownUri()).not.toBe(before);
+    expect(shownUri()).toMatch(/\?v=/);
+  });
+
+  test('a wrong patientId in the link still files the derived files under the photo\'s patient', async () => {
+    const world = await seed();
+    const [first] = world.photos;
+    const app = await openPreview(world, first.id, { patientId: world.other.id });
+    await expectShowing(first);
+    await pressAction('rotate');
+    await waitFor(() => expect(action('rotate').disabled).toBe(false));
+    expect(screen.queryByTestId('preview-error')).toBeNull();
+    await whenDerivedIdle();
+    await waitFor(async () => expect((await getPhotoById(first.id))?.wire_path).toBeTruthy());
+    for (const root of ['photos', 'thumbs', 'wires']) {
+      expect(filesUnder(root).length).toBeGreaterThan(0);
+      expect(filesUnder(root).every((rel) => rel.startsWith(`${root}/${world.patient.id}/`))).toBe(true);
+    }
+
+    await pressAction('crop');
+    await waitFor(() => expect(app.getPathname()).toBe(`/edit/${first.id}`));
+    expect(app.getPathnameWithParams()).toContain(`patientId=${world.patient.id}`);
+  });
+
+  test('the follow-up shot puts the camera in place of the preview, on today\'s visit', async () => {
+    const world = await seed();
+    const [, second] = world.photos;
+    const app = await openPreview(world, second.id);
+    await expectShowing(second);
+    await waitFor(() => expect(action('followup')).toBeTruthy());
+    await pressAction('followup');
+
+    const today = await waitFor(async () => {
+      const found = (await listVisits(world.patient.id)).find((v) => v.visit_day === localVisitDay());
+      expect(found).toBeDefined();
+      return found!;
+    });
+    await waitFor(() => expect(app.getPathname()).toBe(`/capture/${today.id}`));
+    expect(app.getPathnameWithParams()).toContain(`sourcePhotoId=${second.id}`);
+    expect(app.getPathnameWithParams()).toContain('mode=followUpSingle');
+    act(() => router.back());
+    await waitFor(() => expect(app.getPathname()).toBe(`/visit/${world.visit.id}`));
+  });
+
+  test('a photo with a later follow-up offers the comparison and no follow-up shot; the ghost toggles', async () => {
+    const world = await seed();
+    const [first] = world.photos;
+    const db = await getDb();
+    await db.run('UPDATE photos SET sequence_id = ? WHERE id IN (?, ?)', first.id, first.id, world.photos[2].id);
+    const app = await openPreview(world, first.id);
+    await expectShowing(first);
+    await waitFor(() => expect(action('compare')).toBeTruthy());
+    expect(() => action('followup')).toThrow();
+
+    const ghosts = () => within(screen.getByTestId('photo-view')).UNSAFE_queryAllByProps({ tintColor: '#00E5FF' });
+    expect(ghosts()).toHaveLength(0);
+    await pressAction('wireframe');
+    expect(ghosts().length).toBeGreaterThan(0);
+    expect(StyleSheet.flatten(ghosts()[0].props.style).opacity).toBe(0.75);
+
+    await pressAction('compare');
+    await waitFor(() => expect(app.getPathname()).toBe(`/compare/${first.id}`));
+  });
+
+  test.each([
+    ['rail', 'right', 'right'],
+    ['dials', 'right', 'left'],
+    ['dials', 'left', 'right'],
+  ])('with the %s for the %s hand the badge stands bottom %s', async (layout, hand, side) => {
+    const world = await seed();
+    await updateSettings({ controls_layout: layout, hand });
+    await openPreview(world, world.photos[0].id);
+    await expectShowing(world.photos[0]);
+    const style = StyleSheet.flatten(badge().props.style);
+    expect(style[side as 'left' | 'right']).toBe(16);
+    expect(style[side === 'left' ? 'right' : 'left']).toBeUndefined();
+  });
+});
+
+describe('a photo that is not there', () => {
+  test.each([
+    ['en', 'That photo no longer exists.', 'Back to gallery'],
+    ['ru', translate('ru', 'errors.photoNotFound'), translate('ru', 'preview.backToGallery')],
+  ] as const)('in %s shows its message and a way back', async (language, message, back) => {
+    const world = await seed();
+    const app = await openPreview(world, '00000000-0000-4000-8000-000000000000', { language });
+    await waitFor(() => expect(preview().getByText(message)).toBeTruthy());
+    expect(action('back').label).toBe(back);
+    expect(screen.queryByTestId('photo-info-badge')).toBeNull();
+    await pressAction('back');
+    await waitFor(() => expect(app.getPathname()).toBe(`/visit/${world.visit.id}`));
+  });
+
+  test('in Russian the controls are Russian', async () => {
+    const world = await seed();
+    await openPreview(world, world.photos[0].id, { language: 'ru' });
+    await expectShowing(world.photos[0]);
+    expect(action('delete').label).toBe(translate('ru', 'preview.delete'));
+    expect(action('delete').label).not.toBe('Delete photo');
+  });
+});

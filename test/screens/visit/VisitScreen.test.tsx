@@ -1,0 +1,502 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Alert, type AlertButton } from 'react-native';
+
+import { ScreenControls, type ControlAction, type ScreenControlsSpec } from '@/components/controls';
+import { PhotoTile } from '@/components/tiles';
+import { getDb } from '@/db/database';
+import { emitPhotoDerivedUpdated } from '@/photos/events';
+import { assignOrGetSequenceId, createPhoto, getPhotoById, listPhotosForVisit, type Photo } from '@/photos/photos';
+import { createPatientFromParts } from '@/photos/patients';
+import { localVisitDay } from '@/photos/visitDay';
+import { ensureVisit, getVisitById, type Visit } from '@/photos/visits';
+import { whenDerivedIdle } from '@/photos/derived';
+import { toAbsolute } from '@/photos/layout';
+import { en } from '@/i18n/messages/en';
+import { ru } from '@/i18n/messages/ru';
+import { updateSettings } from '@/settings';
+
+import { pathOf } from '../../platform/files';
+import { grantPickerPermission, pickerCalls, scriptPicker } from '../../platform/picker';
+import { shareSheet } from '../../platform/share';
+import { pressBack } from '../../support/backHandler';
+import { docFile, jpegFile } from '../../photos/fixtures';
+
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => ({
+  __esModule: true,
+  default: require('../../support/backHandler').backHandlerMock,
+}));
+
+const APP_DIR = path.resolve(__dirname, '../../../src/app');
+const PAST = '2025-03-07';
+
+let alerts: jest.SpyInstance;
+beforeEach(() => {
+  alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  shareSheet.reset();
+});
+afterEach(() => alerts.mockRestore());
+
+interface Seeded {
+  patientId: string;
+  visit: Visit;
+  photos: Photo[];
+}
+
+let colour = 0;
+/** A real JPEG of its own content, so that each one hashes differently. */
+const freshJpeg = (name: string) => jpegFile(name, [(colour += 37) % 256, (colour * 3) % 256, 90]);
+
+async function seed({ day = localVisitDay(), photos = 0, language = 'en' } = {}): Promise<Seeded> {
+  await updateSettings({ language, language_confirmed: true });
+  const patient = await createPatientFromParts({ given: 'Ann', family: 'Lee' });
+  const visit = await ensureVisit(patient.id, day);
+  const list: Photo[] = [];
+  for (let i = 0; i < photos; i++) {
+    const at = new Date(Date.UTC(2025, 2, 7, 9, i));
+    list.push((await createPhoto(patient.id, visit.id, await freshJpeg('seed' + i), at)).photo);
+  }
+  await whenDerivedIdle();
+  return { patientId: patient.id, visit, photos: list };
+}
+
+/** The app at a link, on real timers: the file and database twins settle through them. */
+function route(url: string) {
+  const app = renderRouter(APP_DIR, { initialUrl: url });
+  jest.useRealTimers();
+  return app;
+}
+
+async function open(visitId: string) {
+  const app = route('/visit/' + visitId);
+  await screen.findByText('Ann Lee');
+  return app;
+}
+
+function spec(): ScreenControlsSpec {
+  return screen.UNSAFE_getByType(ScreenControls).props.spec as ScreenControlsSpec;
+}
+
+function entry(key: string): ControlAction {
+  const s = spec();
+  const found = [s.back, ...(s.nav ?? []), ...s.actions, s.primary].find((a) => a?.key === key);
+  if (!found) throw new Error('no control ' + key);
+  return found;
+}
+
+async function press(key: string) {
+  await act(async () => {
+    await entry(key).onPress();
+  });
+}
+
+const tiles = () => screen.UNSAFE_queryAllByType(PhotoTile);
+const tileOf = (photoId: string) => tiles().find((t) => t.props.photo.id === photoId)!;
+const tileUri = (photoId: string) =>
+  tileOf(photoId).findAll((n) => typeof n.props.source?.uri === 'string')[0].props.source.uri as string;
+
+function lastAlert(): { title: string; message: string; buttons: AlertButton[] } {
+  const call = alerts.mock.calls.at(-1)!;
+  return { title: call[0], message: call[1], buttons: call[2] ?? [] };
+}
+
+async function answer(text: string) {
+  const button = lastAlert().buttons.find((b) => b.text === text)!;
+  await act(async () => {
+    button.onPress?.();
+  });
+}
+
+/** Waits on real time for work that an alert button started outside any act scope. */
+async function until(check: () => boolean, ms = 3000) {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+  }
+}
+
+const rowCount = async (visitId: string) => (await listPhotosForVisit(visitId)).length;
+
+describe('grid', () => {
+  test('tiles show the thumbnail, or the photo while it has none, versioned; badges go in selection mode', async () => {
+    const { visit, photos } = await seed({ photos: 2 });
+    const db = await getDb();
+    await db.run('UPDATE photos SET thumb_path = NULL WHERE id = ?', photos[1].id);
+    const [withThumb, without] = [(await getPhotoById(photos[0].id))!, (await getPhotoById(photos[1].id))!];
+    await open(visit.id);
+
+    expect(tileUri(withThumb.id)).toBe(toAbsolute(withThumb.thumb_path!) + '?v=' + withThumb.updated_at);
+    expect(tileUri(without.id)).toBe(toAbsolute(without.rel_path) + '?v=' + without.updated_at);
+    expect(screen.getAllByTestId('wireDot')).toHaveLength(2);
+    expect(screen.getByText('(Today)')).toBeTruthy();
+
+    fireEvent(tileOf(without.id), 'longPress');
+    expect(screen.queryAllByTestId('wireDot')).toHaveLength(0);
+    expect(screen.getAllByTestId('tile-check')).toHaveLength(1);
+    expect(screen.getByText('1 photo selected')).toBeTruthy();
+    expect(spec()).toMatchObject({ back: { key: 'cancel-selection' }, actionsPinnedOpen: true });
+
+    fireEvent.press(tileOf(withThumb.id));
+    expect(screen.getByText('2 photos selected')).toBeTruthy();
+    fireEvent.press(tileOf(withThumb.id));
+    fireEvent.press(tileOf(without.id));
+    expect(screen.queryByText(/selected/)).toBeNull();
+    expect(screen.getAllByTestId('wireDot')).toHaveLength(2);
+    expect(spec().back?.key).toBe('back');
+  });
+
+  test('a tap opens the preview with the photo, the visit and the patient', async () => {
+    const { visit, photos, patientId } = await seed({ photos: 1 });
+    const app = await open(visit.id);
+    fireEvent.press(tileOf(photos[0].id));
+    await waitFor(() => expect(app.getPathname()).toBe('/preview/' + photos[0].id));
+    expect(app.getSearchParams()).toEqual({ photoId: photos[0].id, visitId: visit.id, patientId });
+  });
+
+  test('an empty visit says so', async () => {
+    const { visit } = await seed({ day: PAST });
+    await open(visit.id);
+    expect(screen.getByText('No photos in this visit yet.')).toBeTruthy();
+  });
+
+  test('a derived event for one of its photos refreshes the tile without a new focus', async () => {
+    const { visit, photos } = await seed({ photos: 1 });
+    const db = await getDb();
+    const thumb = photos[0].thumb_path ?? (await getPhotoById(photos[0].id))!.thumb_path;
+    await db.run('UPDATE photos SET thumb_path = NULL WHERE id = ?', photos[0].id);
+    await open(visit.id);
+    expect(tileUri(photos[0].id)).toContain(photos[0].rel_path);
+
+    await db.run("UPDATE photos SET thumb_path = ?, updated_at = '2030-01-01T00:00:00.000Z' WHERE id = ?", thumb, photos[0].id);
+    act(() => emitPhotoDerivedUpdated('some-other-photo'));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(tileUri(photos[0].id)).toContain(photos[0].rel_path);
+
+    act(() => emitPhotoDerivedUpdated(photos[0].id));
+    await waitFor(() => expect(tileUri(photos[0].id)).toBe(toAbsolute(thumb!) + '?v=2030-01-01T00:00:00.000Z'));
+  });
+
+  test('in selection mode the back button only clears the selection; then it goes back', async () => {
+    const { visit, photos, patientId } = await seed({ photos: 2 });
+    const app = route('/patient/' + patientId);
+    await waitFor(() => expect(app.getPathname()).toBe('/patient/' + patientId));
+    const { router } = jest.requireActual('expo-router') as typeof import('expo-router');
+    act(() => router.push('/visit/' + visit.id));
+    await screen.findByText('Ann Lee');
+
+    fireEvent(tileOf(photos[0].id), 'longPress');
+    fireEvent(tileOf(photos[1].id), 'longPress');
+    let consumed = false;
+    act(() => {
+      consumed = pressBack();
+    });
+    expect(consumed).toBe(true);
+    expect(screen.queryByText(/selected/)).toBeNull();
+    expect(app.getPathname()).toBe('/visit/' + visit.id);
+
+    act(() => {
+      pressBack();
+    });
+    await waitFor(() => expect(app.getPathname()).toBe('/patient/' + patientId));
+  });
+});
+
+describe('loading', () => {
+  test('an unknown id shows the not-found page with a way back', async () => {
+    await updateSettings({ language_confirmed: true });
+    route('/visit/nope');
+    expect(await screen.findByText('That visit no longer exists.')).toBeTruthy();
+    expect(screen.getByText('Go back')).toBeTruthy();
+  });
+
+  test('a visit deleted while the screen lies under another shows the not-found page on return, not a stale grid', async () => {
+    const { visit, photos } = await seed({ photos: 1 });
+    const app = await open(visit.id);
+    fireEvent.press(tileOf(photos[0].id));
+    await waitFor(() => expect(app.getPathname()).toBe('/preview/' + photos[0].id));
+    const db = await getDb();
+    await db.run('DELETE FROM photos');
+    await db.run('DELETE FROM visits');
+    const { router } = jest.requireActual('expo-router') as typeof import('expo-router');
+    act(() => router.back());
+    expect(await screen.findByText('That visit no longer exists.')).toBeTruthy();
+    expect(screen.UNSAFE_queryAllByType(PhotoTile)).toHaveLength(0);
+    expect(screen.UNSAFE_queryAllByType(ScreenControls)).toHaveLength(0);
+  });
+});
+
+describe('controls', () => {
+  test('a past visit with photos offers the follow-up; its camera opens today’s visit in sequence mode', async () => {
+    const { visit, patientId } = await seed({ day: PAST, photos: 1 });
+    const app = await open(visit.id);
+    expect(spec().primary?.key).toBe('followup');
+    expect(spec().actions.map((a) => a.key)).toEqual(['export', 'delete']);
+    expect(screen.getByText('(' + '7 March 2025' + ')')).toBeTruthy();
+
+    // A double tap opens the camera once: one step back returns to the visit.
+    await act(async () => {
+      entry('followup').onPress();
+      entry('followup').onPress();
+    });
+    await waitFor(() => expect(app.getPathname()).toMatch(/^\/capture\//));
+    const today = (await ensureVisit(patientId)).id;
+    expect(app.getSearchParams()).toEqual({ visitId: today, patientId, mode: 'followUpSequence', sourceVisitId: visit.id });
+    const { router } = jest.requireActual('expo-router') as typeof import('expo-router');
+    act(() => router.back());
+    await waitFor(() => expect(app.getPathname()).toBe('/visit/' + visit.id));
+  });
+
+  test('once a photo has a follow-up, the comparison replaces the follow-up and opens the earliest such photo', async () => {
+    const { visit, photos, patientId } = await seed({ day: PAST, photos: 3 });
+    const today = await ensureVisit(patientId);
+    for (const source of [photos[2], photos[1]]) {
+      const sequenceId = await assignOrGetSequenceId(source.id);
+      await createPhoto(patientId, today.id, await freshJpeg('later' + source.id), new Date(), { sequenceId });
+    }
+    await whenDerivedIdle();
+    const app = await open(visit.id);
+    expect(spec().primary).toBeUndefined();
+    expect(spec().actions.map((a) => a.key)).toEqual(['compare', 'export', 'delete']);
+    expect(tiles().map((t) => t.props.hasFollowUp)).toEqual([false, true, true]);
+    await press('compare');
+    await waitFor(() => expect(app.getPathname()).toBe('/compare/' + photos[1].id));
+    expect(app.getSearchParams()).toEqual({ photoId: photos[1].id, visitId: visit.id });
+  });
+
+  test('a camera that cannot open shows why on the message line', async () => {
+    const { visit } = await seed({ day: PAST, photos: 1 });
+    const db = await getDb();
+    await db.exec("CREATE TRIGGER no_visits BEFORE INSERT ON visits BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    const app = await open(visit.id);
+    await press('followup');
+    expect(await screen.findByText(/disk full/)).toBeTruthy();
+    expect(app.getPathname()).toBe('/visit/' + visit.id);
+  });
+
+  test('"Go to patient" pushes the patient; back without history replaces with the patient', async () => {
+    const { visit, patientId } = await seed({ photos: 0 });
+    const app = await open(visit.id);
+    await press('back');
+    await waitFor(() => expect(app.getPathname()).toBe('/patient/' + patientId));
+  });
+});
+
+describe('import', () => {
+  test('three pictures with one duplicate give two rows and the result line; the picker is asked for several at full quality', async () => {
+    const { visit, photos } = await seed({ photos: 1 });
+    const duplicate = pathOf(toAbsolute(photos[0].rel_path));
+    scriptPicker([await freshJpeg('a'), duplicate, await freshJpeg('b')]);
+    await open(visit.id);
+    await press('import');
+    expect(await screen.findByText('Imported 2, skipped 1 duplicate(s).')).toBeTruthy();
+    expect(await rowCount(visit.id)).toBe(3);
+    expect(tiles()).toHaveLength(3);
+    expect(pickerCalls()).toEqual([{ multiple: true, quality: 1 }]);
+  });
+
+  test('only new pictures leave no message', async () => {
+    const { visit } = await seed({ photos: 0 });
+    scriptPicker([await freshJpeg('a')]);
+    await open(visit.id);
+    await press('import');
+    await waitFor(() => expect(tiles()).toHaveLength(1));
+    expect(screen.queryByText(/Imported/)).toBeNull();
+  });
+
+  test('a picture failing mid-import keeps the ones before, shows them, and reports the failure', async () => {
+    const { visit } = await seed({ photos: 0 });
+    const gone = path.join(path.dirname(pathOf(await freshJpeg('x'))), 'vanished.jpg');
+    scriptPicker([await freshJpeg('a'), gone, await freshJpeg('c')]);
+    await open(visit.id);
+    await press('import');
+    await waitFor(() => expect(tiles()).toHaveLength(1));
+    expect(screen.getByText(/vanished\.jpg|no such file|ENOENT/i)).toBeTruthy();
+    expect(await rowCount(visit.id)).toBe(1);
+    expect(entry('import').busy).toBeFalsy();
+  });
+
+  test.each([
+    ['a refused permission', false, 'Photo library access was denied.'],
+    ['a cancelled picker', true, null],
+  ])('%s imports nothing', async (_name, granted, text) => {
+    const { visit } = await seed({ photos: 0 });
+    grantPickerPermission(granted);
+    scriptPicker('cancel');
+    await open(visit.id);
+    await press('import');
+    if (text) expect(await screen.findByText(text)).toBeTruthy();
+    expect(pickerCalls()).toHaveLength(granted ? 1 : 0);
+    expect(await rowCount(visit.id)).toBe(0);
+    expect(entry('import').busy).toBeFalsy();
+  });
+
+  test('a double tap opens the picker once and shows busy while it is open', async () => {
+    const { visit } = await seed({ photos: 0 });
+    const file = await freshJpeg('slow');
+    let close!: (answer: readonly string[]) => void;
+    scriptPicker(() => new Promise((resolve) => (close = resolve)));
+    await open(visit.id);
+    await act(async () => {
+      entry('import').onPress();
+      entry('import').onPress();
+    });
+    await waitFor(() => expect(pickerCalls()).toHaveLength(1));
+    expect(entry('import').busy).toBe(true);
+    await act(async () => close([file]));
+    await waitFor(() => expect(entry('import').busy).toBeFalsy());
+    expect(pickerCalls()).toHaveLength(1);
+    expect(await rowCount(visit.id)).toBe(1);
+  });
+});
+
+describe('share and delete of selected photos', () => {
+  async function selectAll() {
+    for (const tile of tiles()) fireEvent(tile, 'longPress');
+  }
+
+  test('sharing three with one missing file shares two and alerts 1 of 3; the selection ends', async () => {
+    const { visit, photos } = await seed({ photos: 3 });
+    fs.rmSync(docFile(photos[1].rel_path));
+    await open(visit.id);
+    await selectAll();
+    let busyWhileOpen: boolean | undefined;
+    shareSheet.onOpen(() => {
+      busyWhileOpen = entry('share-selected').busy;
+    });
+    await act(async () => {
+      entry('share-selected').onPress();
+      entry('share-selected').onPress();
+    });
+    await waitFor(() => expect(lastAlert().title).toBe('Some photos skipped'));
+    expect(lastAlert().message).toBe('1 of 3 photo files could not be found.');
+    expect(shareSheet.calls).toHaveLength(1);
+    expect(shareSheet.calls[0].addresses).toHaveLength(2);
+    expect(busyWhileOpen).toBe(true);
+    expect(screen.queryByText(/selected/)).toBeNull();
+  });
+
+  test('a failing share alerts "Share failed" with the reason', async () => {
+    const { visit } = await seed({ photos: 1 });
+    shareSheet.failNext(new Error('sheet broke'));
+    await open(visit.id);
+    await selectAll();
+    await press('share-selected');
+    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Share failed', message: 'sheet broke' }));
+  });
+
+  test.each([
+    [1, '1 photo will be permanently deleted.'],
+    [3, '3 photos will be permanently deleted.'],
+  ])('deleting %p selected asks "%s", then removes rows and files and ends the selection', async (count, message) => {
+    const { visit, photos } = await seed({ photos: 3 });
+    await open(visit.id);
+    for (const photo of photos.slice(0, count)) fireEvent(tileOf(photo.id), 'longPress');
+    await press('delete-selected');
+    expect(lastAlert()).toMatchObject({ title: 'Delete photos?', message });
+    expect(lastAlert().buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Delete', 'destructive'],
+    ]);
+    await answer('Delete');
+    await until(() => tiles().length === 3 - count);
+    expect(await rowCount(visit.id)).toBe(3 - count);
+    for (const photo of photos.slice(0, count)) expect(fs.existsSync(docFile(photo.rel_path))).toBe(false);
+    expect(screen.queryByText(/selected/)).toBeNull();
+  });
+
+  test('a delete failing on the second photo keeps the first deleted, drops it from the selection, and shows the error', async () => {
+    const { visit, photos } = await seed({ photos: 3 });
+    const db = await getDb();
+    await db.exec(`CREATE TRIGGER keep BEFORE DELETE ON photos WHEN old.id = '${photos[1].id}' BEGIN SELECT RAISE(ABORT, 'locked row'); END`);
+    await open(visit.id);
+    fireEvent(tileOf(photos[0].id), 'longPress');
+    fireEvent(tileOf(photos[1].id), 'longPress');
+    await press('delete-selected');
+    await answer('Delete');
+    expect(await screen.findByText(/locked row/)).toBeTruthy();
+    expect(tiles().map((t) => t.props.photo.id)).toEqual([photos[1].id, photos[2].id]);
+    expect(screen.getByText('1 photo selected')).toBeTruthy();
+    expect(entry('delete-selected').busy).toBeFalsy();
+  });
+});
+
+describe('the visit itself', () => {
+  test.each([
+    [0, 'This visit has no photos.'],
+    [2, '2 photos will be permanently deleted.'],
+  ])('deleting a visit with %p photos asks "%s", deletes it and leaves for its patient', async (count, message) => {
+    const { visit, patientId, photos } = await seed({ day: PAST, photos: count });
+    const app = await open(visit.id);
+    await press('delete');
+    expect(lastAlert()).toMatchObject({ title: 'Delete 7 March 2025?', message });
+    await answer('Delete');
+    await waitFor(() => expect(app.getPathname()).toBe('/patient/' + patientId));
+    expect(await getVisitById(visit.id)).toBeNull();
+    for (const photo of photos) expect(fs.existsSync(docFile(photo.rel_path))).toBe(false);
+  });
+
+  test('export hands the archive to the share sheet once for a double tap, busy meanwhile, and reports missing files', async () => {
+    const { visit, photos } = await seed({ photos: 2 });
+    fs.rmSync(docFile(photos[0].rel_path));
+    await open(visit.id);
+    let busyWhileOpen: boolean | undefined;
+    shareSheet.onOpen(() => {
+      busyWhileOpen = entry('export').busy;
+    });
+    await act(async () => {
+      entry('export').onPress();
+      entry('export').onPress();
+    });
+    expect(await screen.findByText('1 photo file was missing and left out.')).toBeTruthy();
+    await waitFor(() => expect(shareSheet.calls).toHaveLength(1));
+    expect(shareSheet.calls[0].options).toMatchObject({ mimeType: 'application/zip', dialogTitle: 'Send visit photos' });
+    expect(busyWhileOpen).toBe(true);
+    await waitFor(() => expect(entry('export').busy).toBeFalsy());
+  });
+
+  test('an export without sharing on the device shows the reason on the message line', async () => {
+    const { visit } = await seed({ photos: 1 });
+    shareSheet.setAvailable(false);
+    await open(visit.id);
+    await press('export');
+    expect(await screen.findByText('Sharing is not available on this device.')).toBeTruthy();
+  });
+});
+
+describe('in Russian', () => {
+  test('texts and errors of an empty visit are Russian', async () => {
+    const { visit } = await seed({ photos: 0, language: 'ru' });
+    route('/visit/' + visit.id);
+    await screen.findByText('Ann Lee');
+    expect(screen.getByText('(Сегодня)')).toBeTruthy();
+    expect(spec().actions.map((a) => a.label)).toEqual([ru['visit.import'], ru['visit.export'], ru['visit.delete']]);
+    expect(ru['visit.export']).not.toBe(en['visit.export']);
+
+    await press('export');
+    expect(await screen.findByText(ru['errors.visit.noPhotos'])).toBeTruthy();
+
+    grantPickerPermission(false);
+    await press('import');
+    expect(await screen.findByText(ru['visit.import.denied'])).toBeTruthy();
+
+    await press('delete');
+    expect(lastAlert().message).toBe(ru['visit.delete.noPhotos']);
+  });
+
+  test('the selection counts in Russian plurals', async () => {
+    const { visit } = await seed({ photos: 2, language: 'ru' });
+    route('/visit/' + visit.id);
+    await screen.findByText('Ann Lee');
+    for (const tile of tiles()) fireEvent(tile, 'longPress');
+    expect(screen.getByText('Выбрано 2 фотографии')).toBeTruthy();
+    await press('delete-selected');
+    expect(lastAlert().message).toBe('2 фотографии будут удалены безвозвратно.');
+    expect(lastAlert().buttons.map((b) => b.text)).toEqual(['Отмена', 'Удалить']);
+  });
+});
