@@ -106,7 +106,9 @@ describe('sending', () => {
     expect(outboxFiles()).toEqual(files.length ? shots : []);
   });
 
-  test('queued without a secret: no request, the alert, and the files stay with the pending item', async () => {
+  test('queued without a secret: no upload, the alert, and the files stay with the pending item', async () => {
+    // Registration never answers, so no secret arrives.
+    backend().script('POST', '/accounts', { hang: true });
     await openForm();
     write('Offline note');
     await addScreenshots(2);
@@ -115,7 +117,7 @@ describe('sending', () => {
 
     await formGone();
     expect(alerts.calls.map((c) => c.title)).toEqual(["Saved. We'll send it as soon as we can."]);
-    expect(backend().requests).toEqual([]);
+    expect(uploads()).toEqual([]);
     expect(outboxFiles()).toEqual(shots);
     const [item] = await listPending();
     expect(JSON.parse(item.images!).map((uri: string) => path.basename(uri)).sort()).toEqual(shots);

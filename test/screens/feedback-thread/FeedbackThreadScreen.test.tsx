@@ -101,7 +101,7 @@ describe('the feedback thread', () => {
     const logs = captureLogs();
     const thread = await openThread();
     await thread.findByText('still here');
-    expect(logs.texts('warn')).toEqual([expect.stringMatching(/^\[feedback\] marking the thread read failed/)]);
+    expect(logs.texts('warn')).toContain('[feedback] marking the thread read failed');
     expect(await db.getAll('SELECT read FROM feedback_messages')).toEqual([{ read: 0 }]);
   });
 

@@ -31,6 +31,12 @@ function badge(): string | undefined {
   return triggers.find((n) => n.props.title === 'Feedback')?.props.badgeValue;
 }
 
+/** Waits out the start-up sync and the first focus sync (one run, or one throttled). */
+async function syncsSettled() {
+  await waitFor(() => expect(broadcastFetches()).toBeGreaterThan(0));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+}
+
 let seq = 0;
 async function sentItem(fields: { type?: FeedbackType; text?: string; status?: 'open' | 'fixed' | 'closed' } = {}) {
   const id = `00000000-0000-4000-8000-${String(++seq).padStart(12, '0')}`;
@@ -85,6 +91,8 @@ describe('the Feedback tab', () => {
   });
 
   test('a pending item waits with Retry; a successful Retry turns it Open in place', async () => {
+    // Registration never answers, so the item waits until the test signs in.
+    backend().script('POST', '/accounts', { hang: true });
     await submitFeedback({ type: 'idea', text: 'Dark mode', displayName: '', images: [] });
     await openTab();
     await tab().findByText('Dark mode');
@@ -132,25 +140,26 @@ describe('the Feedback tab', () => {
     try {
       await signIn();
       await openTab();
-      await waitFor(() => expect(broadcastFetches()).toBe(1));
+      await syncsSettled();
+      const base = broadcastFetches();
 
       now += 30_000;
       act(() => router.navigate('/patients'));
       act(() => router.navigate('/feedback'));
       await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-      expect(broadcastFetches()).toBe(1);
+      expect(broadcastFetches()).toBe(base);
 
       backend().script('GET', '/broadcasts', { json: { items: [{ broadcast_id: 9, text: 'fresh', created_at: '2026-01-01T00:00:00Z' }] }, delayMs: 200 });
       fireEvent.press(checkButton());
       await waitFor(() => expect(checkButton().props.accessibilityState).toMatchObject({ busy: true }));
       await tab().findByText('fresh');
       await waitFor(() => expect(checkButton().props.accessibilityState).toMatchObject({ busy: false }));
-      expect(broadcastFetches()).toBe(2);
+      expect(broadcastFetches()).toBe(base + 1);
 
       now += 60_000;
       act(() => router.navigate('/patients'));
       act(() => router.navigate('/feedback'));
-      await waitFor(() => expect(broadcastFetches()).toBe(3));
+      await waitFor(() => expect(broadcastFetches()).toBe(base + 2));
     } finally {
       jest.restoreAllMocks();
     }
@@ -159,6 +168,7 @@ describe('the Feedback tab', () => {
   test('Check messages clears busy after a failing sync', async () => {
     await signIn();
     await openTab();
+    await syncsSettled();
     const before = broadcastFetches();
     backend().script('GET', '/feedback/updates', { status: 500 });
     backend().script('GET', '/broadcasts', { drop: true });
@@ -168,6 +178,7 @@ describe('the Feedback tab', () => {
   });
 
   test('in Russian every text is Russian', async () => {
+    backend().script('POST', '/accounts', { hang: true });
     await submitFeedback({ type: 'bug', text: 'Сломалось', displayName: '', images: [] });
     await saveBroadcasts([{ broadcastId: 'b1', text: 'Новости', createdAt: 1 }]);
     await openTab('ru');
