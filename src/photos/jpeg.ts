@@ -1,9 +1,9 @@
 // A baseline JPEG decoder for the wireframe job, written for the phone's interpreter: Huffman
-// codes through an 11-bit lookahead table, dequantisation as each coefficient is read, each block's
-// inverse DCT straight into its component's plane, then one pass to RGBA. Its pixels equal
-// jpeg-js's byte for byte: the same integer IDCT, nearest-sample chroma and colour formulas.
-// Whatever it does not handle the same way (progressive, 12-bit, CMYK, several scans, damaged
-// data, unusual markers) it hands back as null, for jpeg-js to decode.
+// codes through an 11-bit lookahead table, dequantisation as each coefficient is read, each
+// block's inverse DCT straight into its component's plane, then one pass to RGBA. Its pixels
+// equal jpeg-js's byte for byte: the same integer IDCT, nearest-sample chroma and colour
+// formulas. Whatever it does not handle the same way (progressive, 12-bit, CMYK, several scans,
+// damaged data, unusual markers) it hands back as null, for jpeg-js to decode.
 import type { Slices } from './slices';
 
 export interface DecodedJpeg {
