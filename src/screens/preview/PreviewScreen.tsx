@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { navigateToCapture } from '@/capture/route';
 import { ScreenControls, useFreeBottomSide } from '@/components/controls';
 import { ThemedText } from '@/components/ui/ThemedText';
-import { useTranslation } from '@/i18n';
+import { translatableError, useTranslation } from '@/i18n';
 import { goBackOr } from '@/lib/navigation';
 import { rotatePhoto } from '@/photos/edits';
 import { toAbsolute } from '@/photos/layout';
@@ -90,6 +90,7 @@ export function PreviewScreen({ photoId, visitId }: PreviewScreenProps) {
     try {
       const turned = await rotatePhoto(photo, visit.patient_id);
       if (turned) preview.setPhoto(turned);
+      else setError(translatableError('errors.photoNotFound'));
     } catch (error) {
       setError(error);
     } finally {
