@@ -441,6 +441,19 @@ describe('the visit itself', () => {
     for (const photo of photos) expect(fs.existsSync(docFile(photo.rel_path))).toBe(false);
   });
 
+  test('a visit delete that fails stays on the screen, shows why and can be tried again', async () => {
+    const { visit } = await seed({ day: PAST, photos: 1 });
+    const db = await getDb();
+    await db.exec("CREATE TRIGGER keep_visit BEFORE DELETE ON visits BEGIN SELECT RAISE(ABORT, 'visit locked'); END");
+    const app = await open(visit.id);
+    await press('delete');
+    await answer('Delete');
+    expect(await screen.findByText(/visit locked/)).toBeTruthy();
+    expect(app.getPathname()).toBe('/visit/' + visit.id);
+    expect(entry('delete').busy).toBeFalsy();
+    expect(await rowCount(visit.id)).toBe(1);
+  });
+
   test('export hands the archive to the share sheet once for a double tap, busy meanwhile, and reports missing files', async () => {
     const { visit, photos } = await seed({ photos: 2 });
     fs.rmSync(docFile(photos[0].rel_path));
