@@ -432,11 +432,11 @@ export function* wirePngSlices(ink: Uint8Array, width: number, height: number): 
     yield;
   }
 
-  // Header and IHDR, the IDAT chunk's head, the zlib header, at most about 300 bytes of block
-  // header, at most 36 bits per token, then the Adler-32, the IDAT CRC and IEND.
+  // Header and IHDR, the IDAT chunk's head, the zlib header, under 1 KB of block header and
+  // end code, at most 36 bits per token, then the Adler-32, the IDAT CRC and IEND.
   const idatAt = 8 + 25;
   const dataAt = idatAt + 8;
-  const out = new Uint8Array(dataAt + 2 + 512 + Math.ceil((t.length * 36) / 8) + 4 + 4 + 12);
+  const out = new Uint8Array(dataAt + 2 + 1024 + Math.ceil((t.length * 36) / 8) + 4 + 4 + 12);
   out.set(PNG_SIGNATURE, 0);
   writeChunkHead(out, 8, 'IHDR', 13);
   writeUint32(out, 16, width);
