@@ -20,6 +20,7 @@ const REQUIRED_ASSETS = [
     'january', 'february', 'march', 'april', 'may', 'june',
     'july', 'august', 'september', 'october', 'november', 'december',
   ].map((m) => `assets/themes/colorful/${m}.webp`),
+  ...['default', 'hard'].map((n) => `assets/sounds/shutter/${n}.wav`),
 ];
 
 function routeKeys(dir, prefix = '.') {

@@ -153,6 +153,7 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
     containerFormat: 'jpeg',
     qualityPrioritization: 'quality',
   });
+  const outputs = useMemo(() => [photoOutput], [photoOutput]);
   const constraints = useMemo<Constraint[]>(
     () => [{ resolutionBias: photoOutput }, ...(device.supportsPhotoHDR ? [{ photoHDR: true }] : [])],
     [photoOutput, device.supportsPhotoHDR],
@@ -244,15 +245,18 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
 
   // Approve and retake share one claim per review: whichever comes first takes it, so
   // approve-then-retake never deletes a kept photo and a double approve never skips a step.
-  const hasSteps = counting !== null;
+  const stepCount = counting?.steps.length ?? null;
+  const stepIndex = counting?.index ?? 0;
   const approve = useCallback(() => {
-    if (!hasSteps) return;
+    if (stepCount === null) return;
     if (!review || handledReview.current === review.photoId) return;
     handledReview.current = review.photoId;
     setReview(null);
     setShotCount((n) => n + 1);
+    // After the last step the camera is not shown again, not even for a frame.
+    if (stepIndex + 1 >= stepCount) leave();
     dispatch({ type: 'approved' });
-  }, [hasSteps, review]);
+  }, [stepCount, stepIndex, review, leave]);
 
   const retake = useCallback(async () => {
     if (!review || handledReview.current === review.photoId) return;
@@ -272,7 +276,7 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
         ref={cameraRef}
         style={StyleSheet.absoluteFill}
         device={device}
-        outputs={[photoOutput]}
+        outputs={outputs}
         constraints={constraints}
         isActive={cameraActive}
         zoom={zoom}
