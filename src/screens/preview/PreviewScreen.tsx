@@ -73,6 +73,12 @@ export function PreviewScreen({ photoId, visitId }: PreviewScreenProps) {
   const ownVisitId = visit?.id ?? visitId;
   const fallback: Href = ownVisitId ? { pathname: '/visit/[id]', params: { id: ownVisitId } } : '/';
   const goBack = () => goBackOr(router, fallback);
+  // A deletion and the camera's opening end in their own navigation; leaving during them too
+  // would take two steps.
+  const leave = () => {
+    const running = work.running();
+    if (running !== 'delete' && running !== 'followUp') goBack();
+  };
   const stepTo = (target: Photo | null) => {
     if (target) router.setParams({ photoId: target.id });
   };
@@ -81,7 +87,7 @@ export function PreviewScreen({ photoId, visitId }: PreviewScreenProps) {
     if (!preview.siblingsLoaded || work.running() === 'delete') return;
     const target = direction === 'left' || direction === 'up' ? preview.nextPhoto : preview.prevPhoto;
     if (target) stepTo(target);
-    else goBack();
+    else leave();
   };
 
   const onRotate = async () => {
@@ -142,7 +148,7 @@ export function PreviewScreen({ photoId, visitId }: PreviewScreenProps) {
       deleting,
     },
     {
-      back: goBack,
+      back: leave,
       prev: () => stepTo(preview.prevPhoto),
       next: () => stepTo(preview.nextPhoto),
       rotate: onRotate,

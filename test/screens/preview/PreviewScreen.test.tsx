@@ -177,7 +177,7 @@ describe('stepping', () => {
 });
 
 describe('actions', () => {
-  test('a double press on delete removes the row and its files and goes back once', async () => {
+  test('a double press on delete, and back pressed meanwhile, remove the row and its files and go back once', async () => {
     const world = await seed();
     const [, second] = world.photos;
     const stored = (await getPhotoById(second.id))!;
@@ -187,7 +187,9 @@ describe('actions', () => {
 
     await act(async () => {
       const del = action('delete');
+      const back = action('back');
       void del.onPress();
+      void back.onPress();
       await del.onPress();
     });
     await waitFor(() => expect(app.getPathname()).toBe(`/visit/${world.visit.id}`));
