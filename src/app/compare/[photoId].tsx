@@ -1,5 +1,13 @@
-import { PlaceholderPage } from '@/components/ui/PlaceholderPage';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function CompareScreen() {
-  return <PlaceholderPage />;
+import CompareScreen from '@/screens/compare/CompareScreen';
+
+export default function CompareRoute() {
+  const { photoId, visitId } = useLocalSearchParams<{ photoId?: string; visitId?: string }>();
+  return (
+    <CompareScreen
+      photoId={typeof photoId === 'string' ? photoId : ''}
+      visitId={typeof visitId === 'string' && visitId !== '' ? visitId : undefined}
+    />
+  );
 }

@@ -1,5 +1,13 @@
-import { PlaceholderPage } from '@/components/ui/PlaceholderPage';
+import { Stack, useLocalSearchParams } from 'expo-router';
 
-export default function CropScreen() {
-  return <PlaceholderPage />;
+import { CropScreen } from '@/screens/edit/CropScreen';
+
+export default function CropRoute() {
+  const { photoId } = useLocalSearchParams<{ photoId?: string }>();
+  return (
+    <>
+      <Stack.Screen options={{ headerShown: false }} />
+      <CropScreen photoId={typeof photoId === 'string' ? photoId : ''} />
+    </>
+  );
 }
