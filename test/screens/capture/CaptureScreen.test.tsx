@@ -24,6 +24,10 @@ import { backDevice, cameraMock } from '../../support/camera';
 import { captureLogs } from '../../support/logs';
 import { findAll, type Json } from '../../support/tree';
 
+// Shared values that live as long as their component, as on the phone, so a zoom set by a
+// gesture survives the renders around it.
+jest.mock('react-native-reanimated', () => require('../../support/reanimated').stableSharedValues());
+
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 47, left: 0, right: 0, bottom: 34 },
@@ -192,6 +196,7 @@ describe('the running camera', () => {
     await whenPlanned();
     const zoom = cameraProps().zoom;
     expect(zoom.value).toBe(1);
+    expect(cameraProps().zoom).toBe(zoom);
     expect(cameraProps()).toMatchObject({ resizeMode: 'cover', constraints: [{ resolutionBias: expect.anything() }, { photoHDR: true }] });
 
     fireGestureHandler(getByGestureTestId('zoom-pinch'), [
