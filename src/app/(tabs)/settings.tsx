@@ -1,7 +1,3 @@
-import { PlaceholderPage, TODAY } from '@/components/ui/PlaceholderPage';
-import { useTranslation } from '@/i18n';
+import { SettingsScreen } from '@/screens/settings';
 
-export default function SettingsScreen() {
-  const { t } = useTranslation();
-  return <PlaceholderPage title={t('settings.title')} background={TODAY} />;
-}
+export default SettingsScreen;

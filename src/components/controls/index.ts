@@ -7,6 +7,7 @@ export {
   useFreeBottomSide,
 } from './config';
 export { ScreenControls, type ScreenControlsProps } from './ScreenControls';
+export { useWhileFocused } from './focus';
 
 // The pieces, for screens that draw their own rail (the preview) and for the dials.
 export { ActionRail, type ActionRailProps } from './ActionRail';

@@ -284,7 +284,6 @@ export function PatientScreen({ id }: { id: string }) {
         )}
       />
       {selectionMode ? <SelectionPill count={selection.size} insetTop={insets.top} kind="visits" /> : null}
-      <ScreenControls spec={spec} />
       <PatientForm
         visible={formOpen}
         editing={patient}
@@ -294,6 +293,7 @@ export function PatientScreen({ id }: { id: string }) {
           void reload();
         }}
       />
+      <ScreenControls spec={spec} />
     </View>
   );
 }

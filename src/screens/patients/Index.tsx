@@ -192,7 +192,6 @@ export function Index() {
         )}
       />
       {selectionMode ? <SelectionPill count={selection.size} insetTop={insets.top} kind="patients" /> : null}
-      <ScreenControls spec={spec} />
       <PatientForm
         visible={formOpen}
         editing={null}
@@ -202,6 +201,7 @@ export function Index() {
           void reload();
         }}
       />
+      <ScreenControls spec={spec} />
     </View>
   );
 }
