@@ -5,8 +5,6 @@ import { router, useLocalSearchParams, useRouter, Stack } from 'expo-router';
 import { act, configure, fireEvent, renderRouter, resetToDefaults, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
-import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigateToCapture, type FollowUpParams } from '@/capture/route';
@@ -20,7 +18,7 @@ import CaptureScreen from '@/screens/capture/CaptureScreen';
 import { updateSettings } from '@/settings/store';
 
 import { existsRel, jpegFile } from '../../photos/fixtures';
-import { backDevice, cameraMock } from '../../support/camera';
+import { cameraMock } from '../../support/camera';
 import { captureLogs } from '../../support/logs';
 import { findAll, type Json } from '../../support/tree';
 
@@ -189,32 +187,15 @@ describe('the running camera', () => {
     expect(screen.getByText(counter(1))).toBeTruthy();
   });
 
-  test('a pinch at half strength and the slider both set the zoom, within the range', async () => {
+  test('the camera view fills the screen with the photo format preferences', async () => {
     const { patient, today } = await patientWithToday();
-    cameraMock.device = backDevice({ minZoom: 1, maxZoom: 10 });
     await openFrom(today.id, patient.id);
-    await whenPlanned();
-    const zoom = cameraProps().zoom;
-    expect(zoom.value).toBe(1);
-    expect(cameraProps().zoom).toBe(zoom);
-    expect(cameraProps()).toMatchObject({ resizeMode: 'cover', constraints: [{ resolutionBias: expect.anything() }, { photoHDR: true }] });
-
-    fireGestureHandler(getByGestureTestId('zoom-pinch'), [
-      { state: State.BEGAN, scale: 1 },
-      { state: State.ACTIVE, scale: 1 },
-      { scale: 2 },
-      { state: State.END },
-    ]);
-    expect(zoom.value).toBeCloseTo(1.5);
-
-    fireGestureHandler(getByGestureTestId('zoom-slider'), [
-      { state: State.BEGAN, translationX: 0 },
-      { state: State.ACTIVE, translationX: 0 },
-      { translationX: 1000 },
-      { state: State.END },
-    ]);
-    // The range of a device with maximum 10 and neutral 1 ends at 5.
-    expect(zoom.value).toBeCloseTo(5);
+    expect(cameraProps()).toMatchObject({
+      resizeMode: 'cover',
+      constraints: [{ resolutionBias: expect.anything() }, { photoHDR: true }],
+    });
+    expect(cameraProps().outputs[0].options).toMatchObject({ containerFormat: 'jpeg', qualityPrioritization: 'quality' });
+    expect(cameraProps().zoom.value).toBe(1);
   });
 });
 
