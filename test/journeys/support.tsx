@@ -42,14 +42,39 @@ export async function runFakeClock(ms: number, done: () => Promise<boolean>, lim
  */
 export async function startApp(
   url = '/',
-  options: { language?: 'en' | 'ru'; beforeRealTimers?: () => Promise<void> | void } = {},
+  options: { language?: 'en' | 'ru'; beforeRealTimers?: () => Promise<void> | void; clock?: Date } = {},
 ) {
   if (options.language) await updateSettings({ language: options.language, language_confirmed: true });
   await whenDerivedIdle();
   const app = renderRouter(APP_DIR, { initialUrl: url });
   await options.beforeRealTimers?.();
   jest.useRealTimers();
+  if (options.clock) fixClock(options.clock);
   return app;
+}
+
+/** Sets the date and time to `at`, from where it runs on in real time; timers stay real. */
+export function fixClock(at: Date): void {
+  jest.useFakeTimers({
+    now: at,
+    advanceTimers: true,
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
 }
 
 /** The tab triggers as the native tab bar receives them, in order. */
