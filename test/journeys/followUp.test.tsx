@@ -15,6 +15,8 @@ import { controlsWith, derivedSettled, doc, existsRel, pathOfUri, pressKey, star
 withFakeBackend();
 jest.setTimeout(40000);
 const SLOW = { timeout: 10000 };
+// The fixed clock must not outlive the journey.
+afterEach(() => jest.useRealTimers());
 
 // The follow-up day, a week after the source visit, in the phone's own time zone.
 const LATER = new Date(2027, 0, 15, 10, 30);
