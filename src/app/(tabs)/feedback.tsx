@@ -1,7 +1,3 @@
-import { PlaceholderPage, TODAY } from '@/components/ui/PlaceholderPage';
-import { useTranslation } from '@/i18n';
+import { FeedbackScreen } from '@/screens/feedback';
 
-export default function FeedbackScreen() {
-  const { t } = useTranslation();
-  return <PlaceholderPage title={t('feedback.title')} background={TODAY} />;
-}
+export default FeedbackScreen;

@@ -1,5 +1,9 @@
-import { PlaceholderPage } from '@/components/ui/PlaceholderPage';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function FeedbackThreadScreen() {
-  return <PlaceholderPage />;
+import { FeedbackThreadScreen } from '@/screens/feedback-thread';
+
+export default function FeedbackThreadRoute() {
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  // A repeated parameter names no single item; an empty id finds none and shows the not-found text.
+  return <FeedbackThreadScreen id={typeof id === 'string' ? id : ''} />;
 }

@@ -1,7 +1,3 @@
-import { PlaceholderPage } from '@/components/ui/PlaceholderPage';
-import { useTranslation } from '@/i18n';
+import { NewFeedbackScreen } from '@/screens/feedback-new';
 
-export default function NewFeedbackScreen() {
-  const { t } = useTranslation();
-  return <PlaceholderPage title={t('feedback.form.title')} />;
-}
+export default NewFeedbackScreen;

@@ -1,0 +1,2 @@
+export { NewFeedbackScreen } from './NewFeedbackScreen';
+export { FEEDBACK_KINDS } from './rules';

@@ -1,0 +1,1 @@
+export { Bubble, FeedbackThreadScreen } from './FeedbackThreadScreen';

@@ -1,0 +1,2 @@
+export { BROADCAST_LIMIT, BroadcastCard, FeedbackRow, FeedbackScreen } from './FeedbackScreen';
+export { StatusChip } from './StatusChip';

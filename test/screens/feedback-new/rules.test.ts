@@ -1,0 +1,54 @@
+import { canSend, kindLabelKey, messageInput, nameInput, roomFor, sendOutcome, showsCounter } from '@/screens/feedback-new/rules';
+
+describe('the form rules', () => {
+  test.each([
+    ['', false, false],
+    [' \n\t ', false, false],
+    ['Crash', false, true],
+    ['Crash', true, false],
+  ])('can send %j while sending=%s: %s', (text, sending, expected) => {
+    expect(canSend(text, sending)).toBe(expected);
+  });
+
+  test.each([
+    ['Anna\nPetrova', 'Anna Petrova'],
+    ['Anna\r\n\r\nPetrova\r', 'Anna Petrova '],
+    ['a'.repeat(40), 'a'.repeat(30)],
+    ['plain', 'plain'],
+  ])('the name input keeps %j as %j', (typed, kept) => {
+    expect(nameInput(typed)).toBe(kept);
+  });
+
+  test('the message input stops at 4000 units and the counter shows from 3500', () => {
+    expect(messageInput('x'.repeat(4001))).toHaveLength(4000);
+    expect(showsCounter('x'.repeat(3499))).toBe(false);
+    expect(showsCounter('x'.repeat(3500))).toBe(true);
+  });
+
+  test.each([
+    [0, 3],
+    [2, 1],
+    [3, 0],
+    [5, 0],
+  ])('with %i screenshots the room is %i', (count, room) => {
+    expect(roomFor(count)).toBe(room);
+  });
+
+  test.each([
+    [{ kind: 'sent' } as const, { close: true, alert: 'feedback.sent' }],
+    [{ kind: 'queued', rateLimited: false } as const, { close: true, alert: 'feedback.queued' }],
+    [{ kind: 'queued', rateLimited: true } as const, { close: true, alert: 'feedback.queued.rateLimited' }],
+    [{ kind: 'rejected', reason: 'tooLarge' } as const, { close: false, error: 'feedback.error.tooLarge' }],
+    [{ kind: 'rejected', reason: 'validation' } as const, { close: false, error: 'feedback.error.validation' }],
+  ])('the answer %j makes %j', (result, outcome) => {
+    expect(sendOutcome(result)).toEqual(outcome);
+  });
+
+  test.each([
+    ['bug', 'feedback.kind.bug'],
+    ['idea', 'feedback.kind.idea'],
+    ['other', 'feedback.kind.misc'],
+  ] as const)('type %s is labelled by %s', (type, key) => {
+    expect(kindLabelKey(type)).toBe(key);
+  });
+});
