@@ -61,8 +61,9 @@ test('a first save makes the backup and a file of the cropped size; a second kee
   screen.unmount();
   await openCrop(photo.id);
   fireEvent.press(screen.getByLabelText('Save'));
-  await waitFor(() => expect(fs.statSync(docFile(photo.rel_path)).size).toBeGreaterThan(0));
-  await waitFor(async () => expect(await size(photo.rel_path)).toEqual([256, 192]), LONG);
+  // The row is written after the file: wait for the row.
+  await waitFor(async () => expect((await getPhotoById(photo.id))?.crop?.w).toBeCloseTo(0.64, 2), LONG);
+  expect(await size(photo.rel_path)).toEqual([256, 192]);
   expect(fs.readFileSync(docFile(backup)).equals(original)).toBe(true);
   const crop = (await getPhotoById(photo.id))!.crop!;
   expect(crop.fw).toBe(400);
