@@ -1,9 +1,9 @@
 // A baseline JPEG decoder for the wireframe job, written for the phone's interpreter: Huffman
-// codes through a 10-bit lookahead table, dequantisation as each coefficient is read, each block's
-// inverse DCT straight into its component's plane, then one pass to RGBA. Its pixels equal
-// jpeg-js's byte for byte: the same integer IDCT, nearest-sample chroma and colour formulas.
-// Whatever it does not handle the same way (progressive, 12-bit, CMYK, several scans, damaged
-// data, unusual markers) it hands back as null, for jpeg-js to decode.
+// codes through an 11-bit lookahead table, dequantisation as each coefficient is read, each
+// block's inverse DCT straight into its component's plane, then one pass to RGBA. Its pixels
+// equal jpeg-js's byte for byte: the same integer IDCT, nearest-sample chroma and colour
+// formulas. Whatever it does not handle the same way (progressive, 12-bit, CMYK, several scans,
+// damaged data, unusual markers) it hands back as null, for jpeg-js to decode.
 import type { Slices } from './slices';
 
 export interface DecodedJpeg {
@@ -29,6 +29,8 @@ const SQRT2 = 5793;
 const SQRT1D2 = 2896;
 
 const LOOKAHEAD = 11;
+// jpeg-js's default limit (100 megapixels).
+const MAX_PIXELS = 100 * 1000 * 1000;
 /** Blocks decoded per slice, and pixel rows turned into RGBA per slice. */
 const BLOCKS_PER_SLICE = 384;
 const PIXEL_ROWS_PER_SLICE = 96;
@@ -172,6 +174,8 @@ function parse(data: Uint8Array): Decoder | null {
       width = readUint16(data, body + 3);
       const count = data[body + 5];
       if (!(width > 0 && height > 0) || (count !== 1 && count !== 3) || body + 6 + 3 * count !== end) return null;
+      // Beyond jpeg-js's size limit: its error is the one to give.
+      if (width * height > MAX_PIXELS) return null;
       frame = [];
       for (let i = 0, p = body + 6; i < count; i++, p += 3) {
         const h = data[p + 1] >> 4;
