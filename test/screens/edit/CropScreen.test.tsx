@@ -59,10 +59,10 @@ test('a first save makes the backup and a file of the cropped size; a second kee
   expect((await getPhotoById(photo.id))?.crop).toEqual({ x: 0.1, y: 0.1, w: 0.8, h: 0.8, fw: 400, fh: 300 });
 
   screen.unmount();
-  await openCrop(photo.id);
+  const again = await openCrop(photo.id);
   fireEvent.press(screen.getByLabelText('Save'));
-  // The row is written after the file: wait for the row.
-  await waitFor(async () => expect((await getPhotoById(photo.id))?.crop?.w).toBeCloseTo(0.64, 2), LONG);
+  // The screen leaves once the edit is recorded.
+  await waitFor(() => expect(again.getPathname()).toBe('/'), LONG);
   expect(await size(photo.rel_path)).toEqual([256, 192]);
   expect(fs.readFileSync(docFile(backup)).equals(original)).toBe(true);
   const crop = (await getPhotoById(photo.id))!.crop!;
