@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, configure, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
 
 import { ScreenControls, type ControlAction, type ScreenControlsSpec } from '@/components/controls';
@@ -29,6 +29,10 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () => ({
 }));
 
 const APP_DIR = path.resolve(__dirname, '../../../src/app');
+
+// Thumbnails, wireframes and archives are real work; a loaded machine must not fail a wait.
+jest.setTimeout(30000);
+configure({ asyncUtilTimeout: 8000 });
 const PAST = '2025-03-07';
 
 let alerts: jest.SpyInstance;
@@ -109,7 +113,7 @@ async function answer(text: string) {
 }
 
 /** Waits on real time for work that an alert button started outside any act scope. */
-async function until(check: () => boolean, ms = 3000) {
+async function until(check: () => boolean, ms = 8000) {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error('timed out');

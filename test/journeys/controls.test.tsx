@@ -1,0 +1,61 @@
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { createPatientFromParts } from '@/photos/patients';
+import { getSettings } from '@/settings';
+
+import { withFakeBackend } from '../support/backend';
+import { startApp, topControls } from './support';
+
+withFakeBackend();
+
+const flat = (node: ReactTestInstance) => (StyleSheet.flatten(node.props.style) ?? {}) as Record<string, unknown>;
+
+/** The first absolutely placed host view around the top screen's control with this label. */
+function placeOf(label: string): Record<string, unknown> {
+  const [button] = topControls().findAll((n) => typeof n.type === 'string' && n.props.accessibilityLabel === label);
+  if (!button) throw new Error('no control ' + label);
+  for (let node: ReactTestInstance | null = button; node; node = node.parent) {
+    if (typeof node.type === 'string' && flat(node).position === 'absolute') return flat(node);
+  }
+  throw new Error('no placed holder for ' + label);
+}
+
+const railOfTop = () => topControls().findAll((n) => typeof n.type === 'string' && n.props.testID === 'action-rail');
+
+async function openPatient(id: string) {
+  act(() => router.push(`/patient/${id}`));
+  await waitFor(() => expect(topControls().props.spec.back?.key).toBe('to-patients'));
+}
+
+describe('the screen controls follow the settings', () => {
+  test('dials for the left hand, chosen in Russian in the settings, turn the patient screen rail into dials on the left', async () => {
+    const patient = await createPatientFromParts({ family: 'Orlova', given: 'Vera' });
+    await startApp('/settings', { language: 'ru' });
+
+    // First the rail at the right edge.
+    await openPatient(patient.id);
+    expect(railOfTop()).toHaveLength(1);
+    expect(flat(railOfTop()[0])).toMatchObject({ position: 'absolute', right: 16 });
+    act(() => router.back());
+    await waitFor(() => expect(screen.getByTestId('settings-toggle-controls')).toBeTruthy());
+
+    const settingsTab = within(screen.getByTestId('settings-screen'));
+    fireEvent.press(settingsTab.getByText('ЭКРАННЫЕ КНОПКИ'));
+    fireEvent.press(settingsTab.getByRole('button', { name: 'Расположение кнопок: Боковая панель' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Круговые меню' }));
+    await waitFor(() => expect(settingsTab.getByRole('button', { name: 'Расположение кнопок: Круговые меню' })).toBeTruthy());
+    fireEvent.press(settingsTab.getByRole('button', { name: 'Рабочая рука: Правша' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Левша' }));
+    await waitFor(() => expect(settingsTab.getByRole('button', { name: 'Рабочая рука: Левша' })).toBeTruthy());
+    expect(await getSettings()).toMatchObject({ controls_layout: 'dials', hand: 'left' });
+
+    await openPatient(patient.id);
+    await waitFor(() => expect(placeOf('Navigation')).toMatchObject({ left: 16 }));
+    expect(railOfTop()).toHaveLength(0);
+    expect(placeOf('Actions')).toMatchObject({ left: 16 });
+    expect(placeOf('Navigation').right).toBeUndefined();
+  });
+});
