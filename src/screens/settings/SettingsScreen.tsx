@@ -50,7 +50,8 @@ export function SettingsScreen() {
   const palette = useTheme();
   const page = usePageContainerProps();
   const settings = useSettings();
-  const [error, setError] = useState<unknown>(null);
+  // Boxed, so that any thrown value, even null, counts as a failure.
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   const [open, setOpen] = useState<ReadonlySet<SectionId>>(() => new Set());
   // The outcome of the latest change decides whether the error shows.
   const changes = useRef(0);
@@ -59,10 +60,10 @@ export function SettingsScreen() {
     const mine = ++changes.current;
     updateSettings({ [key]: value }).then(
       () => {
-        if (mine === changes.current) setError(null);
+        if (mine === changes.current) setFailure(null);
       },
       (reason: unknown) => {
-        if (mine === changes.current) setError(reason ?? new Error('unknown'));
+        if (mine === changes.current) setFailure({ error: reason });
       },
     );
   }, []);
@@ -82,9 +83,9 @@ export function SettingsScreen() {
       <ScrollView testID="settings-screen" style={page.style} contentContainerStyle={page.contentContainerStyle}>
         <ThemedView style={[pageStyles.header, surface]}>
           <ThemedText type="subtitle">{t('settings.title')}</ThemedText>
-          {error !== null ? (
+          {failure ? (
             <ThemedText type="small" themeColor="textSecondary">
-              {t('common.couldNotSave', { error: tError(error) })}
+              {t('common.couldNotSave', { error: tError(failure.error) })}
             </ThemedText>
           ) : null}
         </ThemedView>

@@ -11,8 +11,6 @@ import type { SectionProps } from './types';
 
 const ERROR_RED = '#c0392b';
 
-type Outcome = { ok: true; usage: StorageUsage } | { ok: false; error: unknown };
-
 function Row({ label, value, testID }: { label: string; value: string; testID: string }) {
   return (
     <View style={styles.row} testID={testID}>
@@ -28,24 +26,22 @@ function Row({ label, value, testID }: { label: string; value: string; testID: s
 export function StorageSection({ settings }: SectionProps) {
   const { t, tn, tError, language } = useTranslation();
   const [usage, setUsage] = useState<StorageUsage | null>(null);
-  const [error, setError] = useState<unknown>(null);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   const lastSweepAt = settings.last_sweep_at ?? 0;
 
   // Starts one measuring for a trigger; its result is dropped once the trigger is withdrawn.
   const measure = useCallback(() => {
     let live = true;
     measureStorage().then(
-      (value): Outcome => ({ ok: true, usage: value }),
-      (reason: unknown): Outcome => ({ ok: false, error: reason }),
-    ).then((outcome) => {
-      if (!live) return;
-      if (outcome.ok) {
-        setUsage(outcome.usage);
-        setError(null);
-      } else {
-        setError(outcome.error ?? new Error('unknown'));
-      }
-    });
+      (value) => {
+        if (!live) return;
+        setUsage(value);
+        setFailure(null);
+      },
+      (error: unknown) => {
+        if (live) setFailure({ error });
+      },
+    );
     return () => {
       live = false;
     };
@@ -83,8 +79,10 @@ export function StorageSection({ settings }: SectionProps) {
         <Row testID="storage-free" label={t('settings.storage.free')} value={bytes(usage.freeBytes)} />
       ) : null}
       <Row testID="storage-cleanup" label={t('settings.storage.lastCleanup')} value={cleanup} />
-      {error !== null ? (
-        <ThemedText style={styles.error}>{t('settings.storage.measureFailed', { error: tError(error) })}</ThemedText>
+      {failure ? (
+        <ThemedText style={styles.error}>
+          {t('settings.storage.measureFailed', { error: tError(failure.error) })}
+        </ThemedText>
       ) : null}
     </View>
   );
