@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { navigateToCapture } from '@/capture/route';
 import { ScreenControls, useFreeBottomSide } from '@/components/controls';
 import { ThemedText } from '@/components/ui/ThemedText';
-import { useTranslation } from '@/i18n';
+import { translatableError, useTranslation } from '@/i18n';
 import { goBackOr } from '@/lib/navigation';
 import { rotatePhoto } from '@/photos/edits';
 import { toAbsolute } from '@/photos/layout';
@@ -73,6 +73,12 @@ export function PreviewScreen({ photoId, visitId }: PreviewScreenProps) {
   const ownVisitId = visit?.id ?? visitId;
   const fallback: Href = ownVisitId ? { pathname: '/visit/[id]', params: { id: ownVisitId } } : '/';
   const goBack = () => goBackOr(router, fallback);
+  // A deletion and the camera's opening end in their own navigation; leaving during them too
+  // would take two steps.
+  const leave = () => {
+    const running = work.running();
+    if (running !== 'delete' && running !== 'followUp') goBack();
+  };
   const stepTo = (target: Photo | null) => {
     if (target) router.setParams({ photoId: target.id });
   };
@@ -81,7 +87,7 @@ export function PreviewScreen({ photoId, visitId }: PreviewScreenProps) {
     if (!preview.siblingsLoaded || work.running() === 'delete') return;
     const target = direction === 'left' || direction === 'up' ? preview.nextPhoto : preview.prevPhoto;
     if (target) stepTo(target);
-    else goBack();
+    else leave();
   };
 
   const onRotate = async () => {
@@ -90,6 +96,7 @@ export function PreviewScreen({ photoId, visitId }: PreviewScreenProps) {
     try {
       const turned = await rotatePhoto(photo, visit.patient_id);
       if (turned) preview.setPhoto(turned);
+      else setError(translatableError('errors.photoNotFound'));
     } catch (error) {
       setError(error);
     } finally {
@@ -141,7 +148,7 @@ export function PreviewScreen({ photoId, visitId }: PreviewScreenProps) {
       deleting,
     },
     {
-      back: goBack,
+      back: leave,
       prev: () => stepTo(preview.prevPhoto),
       next: () => stepTo(preview.nextPhoto),
       rotate: onRotate,

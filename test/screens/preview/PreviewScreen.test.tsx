@@ -12,7 +12,8 @@ import { t as translate } from '@/i18n/lookup';
 import { whenDerivedIdle } from '@/photos/derived';
 import { formatFileSize } from '@/photos/files';
 import { createPatientFromParts } from '@/photos/patients';
-import { createPhoto, getPhotoById, type Photo } from '@/photos/photos';
+import { rotatePhoto } from '@/photos/edits';
+import { createPhoto, deletePhoto, getPhotoById, type Photo } from '@/photos/photos';
 import { ensureVisit, listVisits, localVisitDay } from '@/photos/visits';
 import { updateSettings } from '@/settings';
 
@@ -176,7 +177,7 @@ describe('stepping', () => {
 });
 
 describe('actions', () => {
-  test('a double press on delete removes the row and its files and goes back once', async () => {
+  test('a double press on delete, and back pressed meanwhile, remove the row and its files and go back once', async () => {
     const world = await seed();
     const [, second] = world.photos;
     const stored = (await getPhotoById(second.id))!;
@@ -186,7 +187,9 @@ describe('actions', () => {
 
     await act(async () => {
       const del = action('delete');
+      const back = action('back');
       void del.onPress();
+      void back.onPress();
       await del.onPress();
     });
     await waitFor(() => expect(app.getPathname()).toBe(`/visit/${world.visit.id}`));
@@ -241,6 +244,36 @@ describe('actions', () => {
     await pressAction('crop');
     await waitFor(() => expect(app.getPathname()).toBe(`/edit/${first.id}`));
     expect(app.getPathnameWithParams()).toContain(`patientId=${world.patient.id}`);
+  });
+
+  test('back from the crop screen the photo is read again and shown as now stored', async () => {
+    const world = await seed();
+    const [first] = world.photos;
+    const app = await openPreview(world, first.id);
+    await expectShowing(first);
+    const before = shownUri();
+    await pressAction('crop');
+    await waitFor(() => expect(app.getPathname()).toBe(`/edit/${first.id}`));
+    // What a crop leaves behind: a new file under the same path and a new updated_at.
+    const edited = (await rotatePhoto(first, world.patient.id))!;
+    act(() => router.back());
+    await waitFor(() => expect(app.getPathname()).toBe(`/preview/${first.id}`));
+    await expectShowing(first);
+    await waitFor(() => {
+      layOut();
+      expect(shownUri()).toContain('?v=' + edited.updated_at);
+    });
+    expect(shownUri()).not.toBe(before);
+  });
+
+  test('rotating a photo deleted meanwhile says that it is gone', async () => {
+    const world = await seed();
+    const [first] = world.photos;
+    await openPreview(world, first.id);
+    await expectShowing(first);
+    await deletePhoto(first.id);
+    await pressAction('rotate');
+    await waitFor(() => expect(preview().getByText('That photo no longer exists.')).toBeTruthy());
   });
 
   test('the follow-up shot puts the camera in place of the preview, on today\'s visit', async () => {
