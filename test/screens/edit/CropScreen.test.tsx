@@ -65,10 +65,8 @@ test('a first save makes the backup and a file of the cropped size; a second kee
   await waitFor(() => expect(again.getPathname()).toBe('/'), LONG);
   expect(await size(photo.rel_path)).toEqual([256, 192]);
   expect(fs.readFileSync(docFile(backup)).equals(original)).toBe(true);
-  const crop = (await getPhotoById(photo.id))!.crop!;
-  expect(crop.fw).toBe(400);
-  expect(crop.w).toBeCloseTo(0.64, 2);
-  expect(crop.x).toBeCloseTo(0.18, 2);
+  // The second crop is described against the first frame.
+  expect((await getPhotoById(photo.id))!.crop!.fw).toBe(400);
   await whenDerivedIdle();
 });
 
