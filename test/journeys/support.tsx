@@ -113,3 +113,37 @@ export async function derivedSettled(ms = 10000): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
+
+/** The last mounted controls whose spec holds an entry with this key. */
+export function controlsWith(key: string) {
+  const all = screen.UNSAFE_root.findAllByType(ScreenControls).filter((c) => {
+    const spec: ScreenControlsSpec = c.props.spec;
+    return [spec.back, ...(spec.nav ?? []), ...spec.actions, spec.primary].some((a) => a?.key === key);
+  });
+  return all[all.length - 1];
+}
+
+/** Presses the entry with this key in the last mounted controls that hold one. */
+export async function pressKey(key: string): Promise<void> {
+  const holder = controlsWith(key);
+  if (!holder) throw new Error('no control ' + key);
+  const spec: ScreenControlsSpec = holder.props.spec;
+  const found = [spec.back, ...(spec.nav ?? []), ...spec.actions, spec.primary].find((a) => a?.key === key)!;
+  await act(async () => {
+    await found.onPress();
+  });
+}
+
+/** The addresses of every picture drawn (expo-image views), in order. */
+export function pictureUris(): string[] {
+  return screen.UNSAFE_root
+    .findAll((n) => typeof n.type === 'string' && n.props.source !== undefined)
+    .map((n) => {
+      const source = Array.isArray(n.props.source) ? n.props.source[0] : n.props.source;
+      return typeof source?.uri === 'string' ? source.uri : '';
+    })
+    .filter(Boolean);
+}
+
+/** A picture address ("file://…?v=…") as a plain path. */
+export const pathOfUri = (uri: string) => decodeURIComponent(uri.replace(/^file:\/\//, '').replace(/\?.*$/, ''));

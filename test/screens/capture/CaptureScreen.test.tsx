@@ -1,7 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import fs from 'node:fs';
-import { useLocalSearchParams, useRouter, Stack } from 'expo-router';
+import { router, useLocalSearchParams, useRouter, Stack } from 'expo-router';
 import { act, configure, fireEvent, renderRouter, resetToDefaults, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
@@ -21,6 +21,10 @@ import { existsRel, jpegFile } from '../../photos/fixtures';
 import { cameraMock } from '../../support/camera';
 import { captureLogs } from '../../support/logs';
 import { findAll, type Json } from '../../support/tree';
+
+// Shared values that live as long as their component, as on the phone, so a zoom set by a
+// gesture survives the renders around it.
+jest.mock('react-native-reanimated', () => require('../../support/reanimated').stableSharedValues());
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -162,6 +166,36 @@ describe('before the camera', () => {
     expect(screen.queryByTestId('camera-view') === null).toBe(true);
     fireEvent.press(screen.getByText('Go back'));
     expect(await screen.findByText('home')).toBeTruthy();
+  });
+});
+
+describe('the running camera', () => {
+  const cameraProps = () => screen.getByTestId('camera-view', { includeHiddenElements: true }).props;
+
+  test('it runs only while the screen has focus, and keeps its counter meanwhile', async () => {
+    const { patient, today } = await patientWithToday();
+    const app = await openFrom(today.id, patient.id);
+    await press(SHUTTER);
+    await whenShutterFree();
+    expect(cameraProps().isActive).toBe(true);
+
+    await act(async () => router.push('/'));
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
+    expect(cameraProps().isActive).toBe(false);
+    await act(async () => router.back());
+    await waitFor(() => expect(cameraProps().isActive).toBe(true));
+    expect(screen.getByText(counter(1))).toBeTruthy();
+  });
+
+  test('the camera view fills the screen with the photo format preferences', async () => {
+    const { patient, today } = await patientWithToday();
+    await openFrom(today.id, patient.id);
+    expect(cameraProps()).toMatchObject({
+      resizeMode: 'cover',
+      constraints: [{ resolutionBias: expect.anything() }, { photoHDR: true }],
+    });
+    expect(cameraProps().outputs[0].options).toMatchObject({ containerFormat: 'jpeg', qualityPrioritization: 'quality' });
+    expect(cameraProps().zoom.value).toBe(1);
   });
 });
 

@@ -1,0 +1,133 @@
+import fs from 'node:fs';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { unzipSync } from 'fflate';
+import sharp from 'sharp';
+
+import { getDb } from '@/db/database';
+import { getPhotoById, listPhotosForVisit } from '@/photos/photos';
+import { updateSettings } from '@/settings';
+
+import { shareSheet, type ShareCall } from '../platform/share';
+import { withFakeBackend } from '../support/backend';
+import { readZip } from '../support/zip';
+import { controlsWith, derivedSettled, doc, pathOfUri, pictureUris, pressKey, startApp } from './support';
+
+withFakeBackend();
+jest.setTimeout(40000);
+const SLOW = { timeout: 10000 };
+
+beforeEach(() => shareSheet.reset());
+
+const size = async (rel: string) => {
+  const meta = await sharp(doc(rel)).metadata();
+  return [meta.width, meta.height];
+};
+
+describe("a patient's day", () => {
+  test('add a patient, take three shots, see their thumbnails, turn one, crop and restore it, export the visit', async () => {
+    await updateSettings({ shutter_feedback: 'none' });
+    await startApp('/patients', { language: 'en' });
+
+    // A new patient with a date of birth.
+    await waitFor(() => expect(controlsWith('add')).toBeTruthy());
+    await pressKey('add');
+    fireEvent.changeText(await screen.findByLabelText('Surname'), 'Orlova');
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Vera');
+    fireEvent.changeText(screen.getByLabelText('Date of birth (optional)'), '12.05.1990');
+    fireEvent.press(screen.getByRole('button', { name: 'Save patient' }));
+    const db = await getDb();
+    const patient = await waitFor(async () => {
+      const row = await db.getFirst<{ id: string; display_name: string; dob: string | null }>('SELECT id, display_name, dob FROM patients');
+      expect(row).toMatchObject({ dob: '1990-05-12' });
+      return row!;
+    });
+
+    // Its screen, then the camera: three plain shots.
+    fireEvent.press(await screen.findByText(patient.display_name));
+    await waitFor(() => expect(controlsWith('camera')).toBeTruthy());
+    await pressKey('camera');
+    await screen.findByTestId('camera-view');
+    for (let shot = 1; shot <= 3; shot++) {
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Take a photo' }));
+      });
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Take a photo' }).props.accessibilityState?.busy).toBe(false), SLOW);
+    }
+    expect(screen.getByText('3 photos this session')).toBeTruthy();
+    const [visit] = await db.getAll<{ id: string; visit_day: string }>('SELECT id, visit_day FROM visits WHERE patient_id = ?', patient.id);
+    // A plain shot is saved behind the shutter; the visit screen reads the rows when it opens.
+    await waitFor(async () => expect(await listPhotosForVisit(visit.id)).toHaveLength(3), SLOW);
+    await pressKey('back');
+    await waitFor(() => expect(screen.queryByTestId('camera-view')).toBeNull());
+    await derivedSettled();
+
+    // The visit screen: three tiles drawn from thumbnails that exist.
+    // The camera closes onto today's visit: three tiles, whose thumbnails exist once the derived work is idle.
+    await waitFor(() => expect(controlsWith('export')).toBeTruthy());
+    const photos = await listPhotosForVisit(visit.id);
+    const ids = photos.map((p) => p.id);
+    const tiles = () =>
+      pictureUris()
+        .map(pathOfUri)
+        .filter((file) => ids.some((id) => file.endsWith(`/${id}.jpg`)));
+    await waitFor(() => expect(tiles()).toHaveLength(3));
+    for (const photo of photos) expect(fs.existsSync(doc(photo.thumb_path!))).toBe(true);
+
+    // The preview turns the first photo a quarter.
+    const first = photos[0];
+    expect(await size(first.rel_path)).toEqual([48, 36]);
+    const tile = screen.UNSAFE_root.find(
+      (n) => typeof n.type === 'string' && n.props.source !== undefined && JSON.stringify(n.props.source).includes(`/${first.id}.jpg`),
+    );
+    fireEvent.press(tile);
+    await waitFor(() => expect(controlsWith('rotate')).toBeTruthy());
+    await pressKey('rotate');
+    await waitFor(async () => expect(await size(first.rel_path)).toEqual([36, 48]), SLOW);
+
+    // The crop screen crops it, keeping a backup, then restores it.
+    await pressKey('crop');
+    const stage = await screen.findByTestId('crop-stage');
+    fireEvent(stage, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    await screen.findByTestId('crop-box');
+    const turned = fs.readFileSync(doc(first.rel_path));
+    await pressKey('save');
+    const backup = first.rel_path.replace('.jpg', '_original.jpg');
+    await waitFor(async () => expect((await getPhotoById(first.id))?.crop).not.toBeNull(), SLOW);
+    expect(fs.existsSync(doc(backup))).toBe(true);
+    const [w, h] = await size(first.rel_path);
+    expect(w * h).toBeLessThan(36 * 48);
+    await waitFor(() => expect(screen.queryByTestId('crop-stage')).toBeNull(), SLOW);
+
+    await pressKey('crop');
+    fireEvent(await screen.findByTestId('crop-stage'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    await screen.findByTestId('crop-box');
+    await pressKey('restore');
+    await waitFor(async () => expect((await getPhotoById(first.id))?.crop).toBeNull(), SLOW);
+    expect(fs.readFileSync(doc(first.rel_path)).equals(turned)).toBe(true);
+    await derivedSettled();
+
+    // Back on the visit screen, the visit goes out as a ZIP archive.
+    await waitFor(() => expect(controlsWith('back')).toBeTruthy());
+    while (!controlsWith('export') || controlsWith('crop')) {
+      await pressKey('back');
+    }
+    const archives: { name: string; entries: Record<string, Uint8Array>; own: string[] }[] = [];
+    shareSheet.onOpen((call: ShareCall) => {
+      const bytes = fs.readFileSync(pathOfUri(call.addresses[0]));
+      archives.push({
+        name: call.addresses[0].split('/').pop()!,
+        entries: unzipSync(new Uint8Array(bytes)),
+        own: readZip(Buffer.from(bytes)).map((e) => e.name),
+      });
+    });
+    await pressKey('export');
+    await waitFor(() => expect(archives).toHaveLength(1), SLOW);
+    const [archive] = archives;
+    expect(archive.name).toBe(`${patient.display_name}_${visit.visit_day}.zip`);
+    const names = Object.keys(archive.entries).sort();
+    expect(names).toEqual(['01_UNCLASSIFIED.jpg', '02_UNCLASSIFIED.jpg', '03_UNCLASSIFIED.jpg']);
+    expect(archive.own.sort()).toEqual(names);
+    for (const name of names) expect(Buffer.from(archive.entries[name].subarray(0, 2))).toEqual(Buffer.from([0xff, 0xd8]));
+    expect(Buffer.from(archive.entries['01_UNCLASSIFIED.jpg']).equals(fs.readFileSync(doc(first.rel_path)))).toBe(true);
+  });
+});
