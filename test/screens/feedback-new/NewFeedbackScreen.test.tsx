@@ -9,6 +9,7 @@ import { SCREENSHOT_MAX_BYTES } from '@/feedback/screenshots';
 import { listPending } from '@/feedback/store';
 import { getSettings, updateSettings } from '@/settings';
 import { t } from '@/i18n';
+import * as startupWork from '@/startup/startupWork';
 import { fileSteps } from '@test/platform/fileSteps';
 import { image } from '@test/platform/image';
 import { pickerCalls, scriptPicker } from '@test/platform/picker';
@@ -24,6 +25,7 @@ const SLOW = { timeout: 5000 };
 
 const backend = withFakeBackend();
 const alerts = recordAlerts();
+afterEach(() => jest.restoreAllMocks());
 
 async function signIn(): Promise<void> {
   const account = backend().addAccount();
@@ -107,8 +109,8 @@ describe('sending', () => {
   });
 
   test('queued without a secret: no upload, the alert, and the files stay with the pending item', async () => {
-    // Registration never answers, so no secret arrives.
-    backend().script('POST', '/accounts', { hang: true });
+    // No registration, so no secret arrives.
+    jest.spyOn(startupWork, 'startStartupWork').mockReturnValue(() => undefined);
     await openForm();
     write('Offline note');
     await addScreenshots(2);

@@ -5,6 +5,7 @@ import { saveCredentials } from '@/backend/credentials';
 import { insertPending, markSent, saveBroadcasts, saveIncoming, type FeedbackType } from '@/feedback/store';
 import { submitFeedback } from '@/feedback/sync';
 import { t } from '@/i18n';
+import * as startupWork from '@/startup/startupWork';
 import { withFakeBackend } from '@test/support/backend';
 
 import { openApp } from '../support';
@@ -31,11 +32,18 @@ function badge(): string | undefined {
   return triggers.find((n) => n.props.title === 'Feedback')?.props.badgeValue;
 }
 
-/** Waits out the start-up sync and the first focus sync (one run, or one throttled). */
+/** Waits out the first focus sync. */
 async function syncsSettled() {
   await waitFor(() => expect(broadcastFetches()).toBeGreaterThan(0));
   await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
 }
+
+// The start-up registration and sync would land at any moment under load (and a registration
+// left waiting would outlive its test); these tests watch the tab's own syncs.
+beforeEach(() => {
+  jest.spyOn(startupWork, 'startStartupWork').mockReturnValue(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
 
 let seq = 0;
 async function sentItem(fields: { type?: FeedbackType; text?: string; status?: 'open' | 'fixed' | 'closed' } = {}) {
@@ -91,8 +99,6 @@ describe('the Feedback tab', () => {
   });
 
   test('a pending item waits with Retry; a successful Retry turns it Open in place', async () => {
-    // Registration never answers, so the item waits until the test signs in.
-    backend().script('POST', '/accounts', { hang: true });
     await submitFeedback({ type: 'idea', text: 'Dark mode', displayName: '', images: [] });
     await openTab();
     await tab().findByText('Dark mode');
@@ -133,6 +139,21 @@ describe('the Feedback tab', () => {
     expect(thread.getByText('open me')).toBeTruthy();
   });
 
+  test('in Russian every text is Russian', async () => {
+    await submitFeedback({ type: 'bug', text: 'Сломалось', displayName: '', images: [] });
+    await saveBroadcasts([{ broadcastId: 'b1', text: 'Новости', createdAt: 1 }]);
+    await openTab('ru');
+    const ru = tab();
+    await ru.findByText('Сломалось');
+    for (const key of ['feedback.title', 'feedback.check', 'feedback.broadcast.title', 'feedback.pending', 'feedback.retry'] as const) {
+      expect(ru.getByText(t('ru', key))).toBeTruthy();
+    }
+    expect(ru.getByText(new RegExp(`^${t('ru', 'feedback.kind.bug')} · `))).toBeTruthy();
+    expect(ru.getByRole('button', { name: t('ru', 'feedback.add.a11y') })).toBeTruthy();
+  });
+});
+
+describe('syncs from the tab', () => {
   test('focus syncs at most once a minute; Check messages always syncs and is busy meanwhile', async () => {
     // Well after any sync that an earlier test started.
     let now = Date.now() + 3_600_000;
@@ -141,7 +162,9 @@ describe('the Feedback tab', () => {
       await signIn();
       await openTab();
       await syncsSettled();
+      // The first focus synced.
       const base = broadcastFetches();
+      expect(base).toBe(1);
 
       now += 30_000;
       act(() => router.navigate('/patients'));
@@ -175,19 +198,5 @@ describe('the Feedback tab', () => {
     fireEvent.press(checkButton());
     await waitFor(() => expect(broadcastFetches()).toBe(before + 1));
     await waitFor(() => expect(checkButton().props.accessibilityState).toMatchObject({ busy: false }));
-  });
-
-  test('in Russian every text is Russian', async () => {
-    backend().script('POST', '/accounts', { hang: true });
-    await submitFeedback({ type: 'bug', text: 'Сломалось', displayName: '', images: [] });
-    await saveBroadcasts([{ broadcastId: 'b1', text: 'Новости', createdAt: 1 }]);
-    await openTab('ru');
-    const ru = tab();
-    await ru.findByText('Сломалось');
-    for (const key of ['feedback.title', 'feedback.check', 'feedback.broadcast.title', 'feedback.pending', 'feedback.retry'] as const) {
-      expect(ru.getByText(t('ru', key))).toBeTruthy();
-    }
-    expect(ru.getByText(new RegExp(`^${t('ru', 'feedback.kind.bug')} · `))).toBeTruthy();
-    expect(ru.getByRole('button', { name: t('ru', 'feedback.add.a11y') })).toBeTruthy();
   });
 });
