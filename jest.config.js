@@ -6,6 +6,8 @@ module.exports = {
   roots: ['<rootDir>/test'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   setupFilesAfterEnv: ['<rootDir>/test/support/setup.ts'],
+  // Real files, images and SQLite: a busy machine can take seconds where an idle one takes milliseconds.
+  testTimeout: 30000,
   moduleNameMapper: {
     // Platform ports run against their Node twins in tests.
     '^@/platform/(?!types$)(.*)$': '<rootDir>/test/platform/$1',

@@ -44,7 +44,7 @@ export async function expectRowsAndFilesAgree(): Promise<void> {
 }
 
 /** Waits until check gives something truthy (background work), failing after a while. */
-export async function waitFor<T>(check: () => Promise<T>, ms = 5000): Promise<NonNullable<T>> {
+export async function waitFor<T>(check: () => Promise<T>, ms = 20000): Promise<NonNullable<T>> {
   const end = Date.now() + ms;
   for (;;) {
     const value = await check();

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { Alert, type AlertButton } from 'react-native';
-import { act, configure, renderRouter, screen } from 'expo-router/testing-library';
+import { act, renderRouter, screen } from 'expo-router/testing-library';
 
 import { ScreenControls, type ControlAction, type ScreenControlsSpec } from '@/components/controls';
 import { whenDerivedIdle } from '@/photos/derived';
@@ -8,8 +8,6 @@ import { updateSettings } from '@/settings';
 
 export const APP_DIR = path.resolve(__dirname, '../../src/app');
 
-// Real timers after the first render: a cold route load in a busy run can take over a second.
-configure({ asyncUtilTimeout: 4000 });
 
 /** Renders the whole app at `url`, in a language already chosen. */
 export async function openApp(url: string, language: 'en' | 'ru' = 'en') {

@@ -1,3 +1,5 @@
+import { configure } from '@testing-library/react-native';
+
 import { closeDb } from '@/db/database';
 import { setLogOutput } from '@/lib/log';
 import { whenDerivedIdle } from '@/photos/derived';
@@ -41,3 +43,6 @@ afterEach(async () => {
   removeSandbox();
   stopLogCaptures();
 });
+
+// Waits for screens that read real files and SQLite; a loaded CI machine is slow.
+configure({ asyncUtilTimeout: 8000 });

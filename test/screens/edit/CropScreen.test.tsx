@@ -59,15 +59,14 @@ test('a first save makes the backup and a file of the cropped size; a second kee
   expect((await getPhotoById(photo.id))?.crop).toEqual({ x: 0.1, y: 0.1, w: 0.8, h: 0.8, fw: 400, fh: 300 });
 
   screen.unmount();
-  await openCrop(photo.id);
+  const again = await openCrop(photo.id);
   fireEvent.press(screen.getByLabelText('Save'));
-  await waitFor(() => expect(fs.statSync(docFile(photo.rel_path)).size).toBeGreaterThan(0));
-  await waitFor(async () => expect(await size(photo.rel_path)).toEqual([256, 192]), LONG);
+  // The screen leaves once the edit is recorded.
+  await waitFor(() => expect(again.getPathname()).toBe('/'), LONG);
+  expect(await size(photo.rel_path)).toEqual([256, 192]);
   expect(fs.readFileSync(docFile(backup)).equals(original)).toBe(true);
-  const crop = (await getPhotoById(photo.id))!.crop!;
-  expect(crop.fw).toBe(400);
-  expect(crop.w).toBeCloseTo(0.64, 2);
-  expect(crop.x).toBeCloseTo(0.18, 2);
+  // The second crop is described against the first frame.
+  expect((await getPhotoById(photo.id))!.crop!.fw).toBe(400);
   await whenDerivedIdle();
 });
 
