@@ -196,10 +196,13 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
   const leave = useCallback(() => {
     if (left.current) return;
     left.current = true;
-    const decision = leaveDecision(navigation.getState() as NavigatorState | undefined, visitId);
-    if (decision === 'back') router.back();
-    else router.replace({ pathname: '/visit/[id]', params: { id: visitId } });
-  }, [navigation, router, visitId]);
+    // The visit screen reads its photos when it comes back: let the shots still being saved land first.
+    void plainSaves.whenIdle().then(() => {
+      const decision = leaveDecision(navigation.getState() as NavigatorState | undefined, visitId);
+      if (decision === 'back') router.back();
+      else router.replace({ pathname: '/visit/[id]', params: { id: visitId } });
+    });
+  }, [navigation, router, visitId, plainSaves]);
 
   const finished = isFinished(counting);
   useEffect(() => {

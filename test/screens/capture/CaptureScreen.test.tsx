@@ -251,6 +251,31 @@ describe('plain shooting', () => {
     expect(screen.getByText(counter(1))).toBeTruthy();
   });
 
+  test('leaving right after a shot waits for its save, so the visit screen finds the photo', async () => {
+    const { patient, today } = await patientWithToday();
+    const photos = jest.requireActual('@/photos/photos') as typeof import('@/photos/photos');
+    const real = photos.finalizePhoto;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const held = jest.spyOn(photos, 'finalizePhoto').mockImplementation(async (...args) => {
+      await gate;
+      return real(...args);
+    });
+    const earlier = await ensureVisit(patient.id, '2024-05-01');
+    const app = await openFrom(earlier.id, patient.id);
+    await press(SHUTTER);
+    await whenShutterFree();
+    // The rail's back badge (the bottom bar has a back button of its own too).
+    await act(async () => {
+      fireEvent.press(screen.getAllByRole('button', { name: 'Go back' })[0]);
+    });
+    expect(app.getPathname()).toBe(`/capture/${today.id}`);
+    await act(async () => release());
+    await waitFor(() => expect(app.getPathname()).toBe(`/visit/${today.id}`));
+    expect(await listPhotosForVisit(today.id)).toHaveLength(1);
+    held.mockRestore();
+  });
+
   test('a save that fails is taken back from the counter and shown', async () => {
     const logs = captureLogs();
     const { patient, today } = await patientWithToday();
