@@ -7,6 +7,7 @@ import { Alert } from 'react-native';
 
 import { saveCredentials } from '@/backend/credentials';
 import { getDb } from '@/db/database';
+import { syncFeedback } from '@/feedback/sync';
 
 import { appEventsTwin } from '../platform/appEvents';
 import { scriptPicker } from '../platform/picker';
@@ -95,6 +96,11 @@ describe('feedback while the backend is unreachable', () => {
     expect(received.files[0].bytes!.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
     await waitFor(async () => expect(outboxFiles()).toEqual([]));
     await waitFor(() => expect(tab.queryByText('Ожидает отправки')).toBeNull());
+    // That sync goes on to fetch replies and broadcasts; the answer below must come after it.
+    await waitFor(() => expect(backend!.requestsTo('GET', '/api/v1/broadcasts').length).toBeGreaterThan(0), SLOW);
+    await act(async () => {
+      await syncFeedback();
+    });
 
     // Support answers; the next activation of the app fetches it.
     backend.replies.push({
