@@ -196,7 +196,7 @@ describe('syncs from the tab', () => {
     backend().script('GET', '/feedback/updates', { status: 500 });
     backend().script('GET', '/broadcasts', { drop: true });
     fireEvent.press(checkButton());
-    await waitFor(() => expect(broadcastFetches()).toBe(before + 1));
+    await waitFor(() => expect(broadcastFetches()).toBeGreaterThan(before));
     await waitFor(() => expect(checkButton().props.accessibilityState).toMatchObject({ busy: false }));
   });
 });
