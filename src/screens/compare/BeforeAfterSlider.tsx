@@ -1,13 +1,12 @@
 import { Image } from 'expo-image';
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
 import { DeviceQuarterSensor } from '@/capture/DeviceQuarterSensor';
 import type { Quarter } from '@/capture/quarter';
-import { createLogger } from '@/lib/log';
-import { imageSize } from '@/platform/imageSize';
+import { usePixelSize } from '@/lib/usePixelSize';
 
 import { nextFraction, type Size, sliderGeometry } from './sliderGeometry';
 
@@ -15,8 +14,6 @@ import { nextFraction, type Size, sliderGeometry } from './sliderGeometry';
 export const HANDLE_SIZE = 44;
 /** Width of the divider line, in points. */
 export const LINE_WIDTH = 2;
-
-const logger = createLogger('compare');
 
 export interface BeforeAfterSliderProps {
   /** Drawn over the whole box, visible right of the divider; its shape decides the turn. */
@@ -27,27 +24,10 @@ export interface BeforeAfterSliderProps {
   overlay?: ReactNode;
 }
 
-function usePixelSize(uri: string): Size | null {
-  const [found, setFound] = useState<{ uri: string; size: Size } | null>(null);
-  useEffect(() => {
-    let alive = true;
-    imageSize.pixelSize(uri).then(
-      (size) => {
-        if (alive) setFound({ uri, size });
-      },
-      (error) => logger.warn('size lookup failed', error),
-    );
-    return () => {
-      alive = false;
-    };
-  }, [uri]);
-  return found?.uri === uri ? found.size : null;
-}
-
 export function BeforeAfterSlider({ beforeUri, afterUri, rotationMode, overlay }: BeforeAfterSliderProps) {
   const [container, setContainer] = useState<Size | null>(null);
   const [quarter, setQuarter] = useState<Quarter>(0);
-  const beforeSize = usePixelSize(beforeUri);
+  const { size: beforeSize } = usePixelSize(beforeUri);
   const fraction = useSharedValue(0.5);
   const last = useSharedValue({ x: 0, y: 0 });
 

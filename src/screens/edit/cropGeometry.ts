@@ -24,8 +24,10 @@ export type Corner = 'tl' | 'tr' | 'bl' | 'br';
 /** The smallest side a corner drag leaves, in points. */
 export const MIN_BOX = 60;
 
-const usable = (s: Size | null | undefined): s is Size =>
-  !!s && Number.isFinite(s.width) && Number.isFinite(s.height) && s.width > 0 && s.height > 0;
+function usable(s: Size | null | undefined): s is Size {
+  'worklet';
+  return !!s && Number.isFinite(s.width) && Number.isFinite(s.height) && s.width > 0 && s.height > 0;
+}
 
 /** Null unless both sizes are positive and finite: no box, and no save, without a real photo and stage. */
 export function fittedRect(image: Size | null | undefined, stage: Size | null | undefined): Fitted | null {

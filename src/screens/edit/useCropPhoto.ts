@@ -1,5 +1,6 @@
 import { translatableError } from '@/i18n';
 import { useLoad } from '@/lib/useLoad';
+import { usableSize } from '@/lib/usePixelSize';
 import { imageSize } from '@/platform/imageSize';
 import { fileExists, originalPathFor } from '@/photos/edits';
 import { toAbsolute } from '@/photos/files';
@@ -23,10 +24,8 @@ async function loadTarget(photoId: string): Promise<CropTarget> {
   if (!visit) throw translatableError('errors.photoNotFound');
   const hasBackup = await fileExists(originalPathFor(toAbsolute(photo.rel_path)));
   // The "?v=" address, so an edited file is measured anew.
-  const size = await imageSize.pixelSize(photoUris(photo).photo);
-  if (!(size.width > 0 && size.height > 0 && Number.isFinite(size.width) && Number.isFinite(size.height))) {
-    throw new Error(`No pixel size for ${photo.id}`);
-  }
+  const size = usableSize(await imageSize.pixelSize(photoUris(photo).photo));
+  if (!size) throw new Error(`No pixel size for ${photo.id}`);
   return { photo, patientId: visit.patient_id, hasBackup, size };
 }
 

@@ -17,7 +17,7 @@ import {
   zoomBox,
   type SwipeDirection,
 } from './rules';
-import { usePixelSize } from './usePixelSize';
+import { usePixelSize } from '@/lib/usePixelSize';
 
 export const GHOST_OPACITY = 0.75;
 

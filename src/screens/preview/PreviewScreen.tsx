@@ -17,7 +17,7 @@ import { Spacing } from '@/theme/constants';
 import { PhotoInfoBadge } from './PhotoInfoBadge';
 import { PhotoView } from './PhotoView';
 import { previewSpec, type SwipeDirection } from './rules';
-import { usePixelSize } from './usePixelSize';
+import { usePixelSize } from '@/lib/usePixelSize';
 import { usePreviewPhoto } from './usePreviewPhoto';
 
 export interface PreviewScreenProps {

@@ -70,11 +70,7 @@ export function photoViewPlan(mode: RotationMode, photo: PixelSize, stage: Pixel
 }
 
 /** A looked-up size that can be drawn: both sides finite and above zero. */
-export function usableSize(size: PixelSize | null | undefined): PixelSize | null {
-  if (!size) return null;
-  const { width, height } = size;
-  return Number.isFinite(width) && Number.isFinite(height) && width > 0 && height > 0 ? { width, height } : null;
-}
+export { usableSize } from '@/lib/usePixelSize';
 
 /** The expanded badge's line: pixel size, then file size, each "—" while unknown. */
 export function badgeText(resolution: PixelSize | null, bytes: number | null, t: Translate): string {

@@ -3,7 +3,13 @@ import { useEffect, useState } from 'react';
 import { imageSize } from '@/platform/imageSize';
 import type { PixelSize } from '@/platform/imageSizeTypes';
 
-import { usableSize } from './rules';
+
+/** The size itself when both sides are positive and finite, else none. */
+export function usableSize(size: PixelSize | null | undefined): PixelSize | null {
+  if (!size) return null;
+  const { width, height } = size;
+  return Number.isFinite(width) && Number.isFinite(height) && width > 0 && height > 0 ? { width, height } : null;
+}
 
 export interface PixelSizeState {
   /** The size of the image at the current address; null while unknown or unreadable. */
