@@ -9,6 +9,7 @@ import { files } from '@/platform/files';
 import { share } from '@/platform/share';
 
 import { originalPathFor } from './editFiles';
+import { copyFirstExisting } from './files';
 import { isAppId, toAbsolute } from './layout';
 import { getPatientById } from './patients';
 import { getNextFollowUpPhoto, listPhotosForVisit, listPhotosWithFollowUpInVisit, type Photo } from './photos';
@@ -94,23 +95,6 @@ async function pack(work: Workspace): Promise<void> {
 async function closeWorkspace(work: Workspace): Promise<void> {
   await files.delete(work.folder).catch((error: unknown) => log.warn('export: cleanup failed', work.id, error));
   await files.delete(work.temp).catch(() => undefined);
-}
-
-/**
- * Copies the first source that exists; answers false when none does, also when a file vanished
- * between the check and the copy.
- */
-async function copyFirstExisting(sources: readonly string[], target: string): Promise<boolean> {
-  for (const source of sources) {
-    if (!(await files.exists(source))) continue;
-    try {
-      await files.copy(source, target);
-      return true;
-    } catch (error) {
-      if (await files.exists(source).catch(() => true)) throw error;
-    }
-  }
-  return false;
 }
 
 const photoName = (n: number, photo: Photo, digits = 2) => number(n, digits) + '_' + photo.view_type + safeExtension(photo.rel_path);

@@ -104,6 +104,23 @@ export async function replaceFileAndHash(target: string, source: string): Promis
   return { sha256: await hashFile(target) };
 }
 
+/**
+ * Copies the first source that exists; answers false when none does, also when a file vanished
+ * between the check and the copy.
+ */
+export async function copyFirstExisting(sources: readonly string[], target: string): Promise<boolean> {
+  for (const source of sources) {
+    if (!(await files.exists(source))) continue;
+    try {
+      await files.copy(source, target);
+      return true;
+    } catch (error) {
+      if (await files.exists(source).catch(() => true)) throw error;
+    }
+  }
+  return false;
+}
+
 export async function deletePhotoFiles(relPath: string, thumbRelPathArg: string | null): Promise<void> {
   await files.delete(toAbsolute(relPath));
   if (thumbRelPathArg) await files.delete(toAbsolute(thumbRelPathArg));

@@ -4,6 +4,7 @@ import { serialQueue } from '@/lib/async';
 import { files } from '@/platform/files';
 import { share } from '@/platform/share';
 
+import { copyFirstExisting } from './files';
 import { toAbsolute } from './layout';
 import type { Photo } from './photos';
 import { localVisitDay } from './visitDay';
@@ -40,19 +41,9 @@ export function sharePhotos(photos: readonly Pick<Photo, 'rel_path' | 'captured_
       // The file itself, never a display address with its "?v=" version.
       const source = toAbsolute(photo.rel_path);
       const target = folder + localVisitDay(new Date(photo.captured_at)) + '_' + pad2(index + 1) + '.' + extensionAfterDot(source);
-      if (!(await files.exists(source))) {
-        missing += 1;
-        continue;
-      }
-      try {
-        await files.copy(source, target);
-      } catch (error) {
-        // Gone between the check and the copy: missing like the others.
-        if (await files.exists(source).catch(() => true)) throw error;
-        missing += 1;
-        continue;
-      }
-      copies.push(target);
+      // Gone before or during the copy: missing like the others.
+      if (await copyFirstExisting([source], target)) copies.push(target);
+      else missing += 1;
     }
     if (copies.length === 0) return { shared: 0, missing };
     await share.shareFiles(copies, { mimeType: 'image/*' });
