@@ -58,7 +58,6 @@ const broadcastLog = createLogger('broadcast');
 
 const inFlightIds = new Set<string>();
 let prunedThisProcess = false;
-let syncRun: Promise<void> | null = null;
 let lastSyncStart = 0;
 
 const RETRY: AttemptOutcome = { kind: 'retry', rateLimited: false };
@@ -319,6 +318,13 @@ async function fetchBroadcasts(): Promise<void> {
   });
 }
 
+const runSync = singleFlight(async () => {
+  lastSyncStart = Date.now();
+  await flushOutbox().catch((error: unknown) => feedbackLog.warn('outbox failed', errorDetail(error)));
+  await fetchReplies().catch((error: unknown) => feedbackLog.warn('fetch failed', errorDetail(error)));
+  await fetchBroadcasts().catch((error: unknown) => broadcastLog.warn('fetch failed', errorDetail(error)));
+});
+
 /** Outbox pass, then replies, then broadcasts; never rejects. */
 export function syncFeedback(options: { throttle?: boolean } = {}): Promise<void> {
   if (options.throttle) {
@@ -326,16 +332,5 @@ export function syncFeedback(options: { throttle?: boolean } = {}): Promise<void
     const since = Date.now() - lastSyncStart;
     if (since >= 0 && since < SYNC_THROTTLE_MS) return Promise.resolve();
   }
-  if (syncRun) return syncRun;
-  lastSyncStart = Date.now();
-  const run = (async () => {
-    await flushOutbox().catch((error: unknown) => feedbackLog.warn('outbox failed', errorDetail(error)));
-    await fetchReplies().catch((error: unknown) => feedbackLog.warn('fetch failed', errorDetail(error)));
-    await fetchBroadcasts().catch((error: unknown) => broadcastLog.warn('fetch failed', errorDetail(error)));
-  })();
-  syncRun = run;
-  void run.finally(() => {
-    if (syncRun === run) syncRun = null;
-  });
-  return run;
+  return runSync();
 }

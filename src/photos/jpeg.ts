@@ -4,14 +4,8 @@
 // equal jpeg-js's byte for byte: the same integer IDCT, nearest-sample chroma and colour
 // formulas. Whatever it does not handle the same way (progressive, 12-bit, CMYK, several scans,
 // damaged data, unusual markers) it hands back as null, for jpeg-js to decode.
+import type { RgbaImage } from './codecs';
 import type { Slices } from './slices';
-
-export interface DecodedJpeg {
-  width: number;
-  height: number;
-  /** 4 bytes per pixel, R G B A, rows from top to bottom. */
-  data: Uint8Array;
-}
 
 const ZIGZAG = new Int32Array([
   0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5, 12, 19, 26, 33, 40, 48, 41, 34, 27, 20, 13, 6, 7, 14, 21, 28, 35, 42, 49,
@@ -791,7 +785,7 @@ function colourTables(): ColourTables {
  * The RGBA pixels of a baseline JPEG, in slices of MCUs and of rows; null for a file that this
  * decoder leaves to jpeg-js.
  */
-export function* decodeBaselineSlices(bytes: Uint8Array): Slices<DecodedJpeg | null> {
+export function* decodeBaselineSlices(bytes: Uint8Array): Slices<RgbaImage | null> {
   const d = parse(bytes);
   if (d === null) return null;
   yield;

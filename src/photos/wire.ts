@@ -502,7 +502,7 @@ function speckWork(ink: Uint8Array, width: number, height: number, minBlob: numb
 }
 
 /** `despeckle` in slices. */
-export function* despeckleSlices(
+function* despeckleSlices(
   ink: Uint8Array,
   width: number,
   height: number,

@@ -4,6 +4,8 @@
 // pixel of the row above, across the filter byte); they go into one dynamic-Huffman block. The
 // Adler-32 of the raw scanlines is summed per run without making them. A generic deflate costs
 // several times more on the phone's interpreter for a larger file.
+import { crc32 } from '@/lib/zip/crc32';
+
 import type { Slices } from './slices';
 import { finish } from './slices';
 
@@ -49,24 +51,6 @@ function lengths(): LengthTables {
     lengthTables = { symbol, extraBits, extraValue };
   }
   return lengthTables;
-}
-
-let crcTable: Int32Array | null = null;
-
-function crc32(bytes: Uint8Array, start: number, end: number): number {
-  if (crcTable === null) {
-    const table = new Int32Array(256);
-    for (let n = 0; n < 256; n++) {
-      let c = n;
-      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-      table[n] = c;
-    }
-    crcTable = table;
-  }
-  const table = crcTable;
-  let crc = -1;
-  for (let i = start; i < end; i++) crc = table[(crc ^ bytes[i]) & 255] ^ (crc >>> 8);
-  return (crc ^ -1) >>> 0;
 }
 
 /**
@@ -446,7 +430,7 @@ export function* wirePngSlices(ink: Uint8Array, width: number, height: number): 
   out[26] = 0; // deflate
   out[27] = 0; // adaptive filtering
   out[28] = 0; // not interlaced
-  writeUint32(out, 29, crc32(out, 12, 29));
+  writeUint32(out, 29, crc32(out.subarray(12, 29)));
   // zlib: deflate with a 32 KB window, no dictionary, check bits for the pair.
   out[dataAt] = 0x78;
   out[dataAt + 1] = 0x01;
@@ -466,10 +450,10 @@ export function* wirePngSlices(ink: Uint8Array, width: number, height: number): 
   at += 4;
   const idatLength = at - dataAt;
   writeChunkHead(out, idatAt, 'IDAT', idatLength);
-  writeUint32(out, at, crc32(out, idatAt + 4, at));
+  writeUint32(out, at, crc32(out.subarray(idatAt + 4, at)));
   at += 4;
   writeChunkHead(out, at, 'IEND', 0);
-  writeUint32(out, at + 8, crc32(out, at + 4, at + 8));
+  writeUint32(out, at + 8, crc32(out.subarray(at + 4, at + 8)));
   at += 12;
   return out.slice(0, at);
 }

@@ -1,9 +1,10 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { ActionButton } from '@/components/ui/ActionButton';
 import { ThemedText } from '@/components/ui/ThemedText';
 import { useTranslation } from '@/i18n';
+import { useExclusive } from '@/lib/useExclusive';
 import { createPatientFromParts, updatePatient, type Patient } from '@/photos/patients';
 import { MaxContentWidth, Spacing } from '@/theme/constants';
 import { useTheme } from '@/theme/hooks';
@@ -39,28 +40,23 @@ export function PatientForm({ visible, editing, onCancel, onSaved }: PatientForm
   const [values, setValues] = useState<NameValues>(() => initialNameValues(editing));
   const [dob, setDob] = useState<DobValue>(() => dobFromText(editing?.dob));
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  // Set at once, so a second press in the same frame finds it.
-  const saving = useRef(false);
+  const { busy, run } = useExclusive();
 
   const allowed = isSaveAllowed(values, busy);
 
   const save = async () => {
-    if (saving.current || !isSaveAllowed(values, false)) return;
-    saving.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      const parts = buildPatientParts(values, dob);
-      if (editing) await updatePatient(editing.id, parts);
-      else await createPatientFromParts(parts);
-      onSaved();
-    } catch (e) {
-      setError(tError(e));
-    } finally {
-      saving.current = false;
-      setBusy(false);
-    }
+    if (!isSaveAllowed(values, false)) return;
+    await run(async () => {
+      setError(null);
+      try {
+        const parts = buildPatientParts(values, dob);
+        if (editing) await updatePatient(editing.id, parts);
+        else await createPatientFromParts(parts);
+        onSaved();
+      } catch (e) {
+        setError(tError(e));
+      }
+    });
   };
 
   return (

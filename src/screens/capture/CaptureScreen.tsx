@@ -28,6 +28,7 @@ import { useTranslation } from '@/i18n';
 import { serialQueue } from '@/lib/async';
 import { log } from '@/lib/log';
 import { goBackOr } from '@/lib/navigation';
+import { useExclusive } from '@/lib/useExclusive';
 import { useLoad } from '@/lib/useLoad';
 import { deletePhoto, finalizePhoto, photoUris } from '@/photos/photos';
 import { useSettings } from '@/settings/useSettings';
@@ -135,14 +136,13 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
 
   const [stepsState, dispatch] = useReducer(stepsReducer, null);
   const [review, setReview] = useState<Review | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, run: runShot } = useExclusive();
   const [shotCount, setShotCount] = useState(0);
   const [error, setError] = useState<unknown>(null);
   const [ghostStep, setGhostStep] = useState(0);
   const [cameraActive, setCameraActive] = useState(true);
 
   // Synchronous guards: state lands a frame later, these hold at once.
-  const busyRef = useRef(false);
   const handledReview = useRef<string | null>(null);
   const left = useRef(false);
   const cameraRef = useRef<CameraRef>(null);
@@ -210,40 +210,37 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
   }, [finished, leave]);
 
   const capture = async () => {
-    if (!cameraRef.current || busyRef.current || loading || !target) return;
-    busyRef.current = true;
-    startShutterFeedback(settings);
-    setBusy(true);
-    setError(null);
+    if (!cameraRef.current || loading || !target) return;
     const { patientId, visitId: intoVisit } = target;
-    try {
-      const shot = await takeIntoPatientFolder(patientId, async () => {
-        const file = await photoOutput.capturePhotoToFile({ flashMode: 'off' }, {});
-        return file.filePath;
-      });
-      const save = (options?: Parameters<typeof finalizePhoto>[6]) =>
-        finalizePhoto(patientId, intoVisit, shot.photoId, shot.relPath, shot.absPath, new Date(), options);
-      if (step) {
-        await save({ viewType: followUpViewType(step.sourcePhoto), sequenceId: step.sequenceId });
-        handledReview.current = null;
-        setReview({ photoId: shot.photoId, localUri: shot.absPath });
-      } else {
-        setShotCount((n) => n + 1);
-        // One save at a time, so only one photo's Base64 text is held; the shutter is free already.
-        plainSaves
-          .run(() => save())
-          .catch((failure: unknown) => {
-            log.warn('finalize failed', shot.photoId, failure);
-            setShotCount((n) => n - 1);
-            setError(failure);
-          });
+    await runShot(async () => {
+      startShutterFeedback(settings);
+      setError(null);
+      try {
+        const shot = await takeIntoPatientFolder(patientId, async () => {
+          const file = await photoOutput.capturePhotoToFile({ flashMode: 'off' }, {});
+          return file.filePath;
+        });
+        const save = (options?: Parameters<typeof finalizePhoto>[6]) =>
+          finalizePhoto(patientId, intoVisit, shot.photoId, shot.relPath, shot.absPath, new Date(), options);
+        if (step) {
+          await save({ viewType: followUpViewType(step.sourcePhoto), sequenceId: step.sequenceId });
+          handledReview.current = null;
+          setReview({ photoId: shot.photoId, localUri: shot.absPath });
+        } else {
+          setShotCount((n) => n + 1);
+          // One save at a time, so only one photo's Base64 text is held; the shutter is free already.
+          plainSaves
+            .run(() => save())
+            .catch((failure: unknown) => {
+              log.warn('finalize failed', shot.photoId, failure);
+              setShotCount((n) => n - 1);
+              setError(failure);
+            });
+        }
+      } catch (failure) {
+        setError(failure);
       }
-    } catch (failure) {
-      setError(failure);
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    });
   };
 
   // Approve and retake share one claim per review: whichever comes first takes it, so

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Alert, FlatList, Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import { ThemedText } from '@/components/ui/ThemedText';
 import { ThemedView } from '@/components/ui/ThemedView';
 import { SelectionPill } from '@/components/visit-display';
 import { useTranslation } from '@/i18n';
+import { useExclusive } from '@/lib/useExclusive';
 import { useMessageLoad } from '@/lib/useMessageLoad';
 import { deletePatient, listPatientSummaries, type PatientSummary } from '@/photos/patients';
 import type { BackgroundContext } from '@/theme/backgrounds';
@@ -47,9 +48,7 @@ export function Index() {
   const [formOpen, setFormOpen] = useState(false);
   const [query, setQuery] = useState('');
   const [selection, setSelection] = useState<ReadonlySet<string>>(() => new Set());
-  const [deleting, setDeleting] = useState(false);
-  // Set at once, so a second confirmation cannot start a second run.
-  const deleteRunning = useRef(false);
+  const { busy: deleting, run: runExclusive } = useExclusive();
 
   const shown = useMemo(() => filterPatients(patients, query), [patients, query]);
   const tileSize = tileEdge(width, 2);
@@ -58,23 +57,16 @@ export function Index() {
 
   const toggle = useCallback((id: string) => setSelection((s) => toggleSelection(s, id)), []);
 
-  const runDelete = async (ids: readonly string[]) => {
-    if (deleteRunning.current) return;
-    deleteRunning.current = true;
-    setDeleting(true);
-    try {
+  const runDelete = (ids: readonly string[]) =>
+    runExclusive(async () => {
       const { done, error } = await runInOrder(ids, deletePatient);
       setSelection((s) => withoutIds(s, done));
       await reload();
       if (error != null) say(error);
-    } finally {
-      deleteRunning.current = false;
-      setDeleting(false);
-    }
-  };
+    });
 
   const confirmDelete = () => {
-    if (deleteRunning.current) return;
+    if (deleting) return;
     const ids = [...selection];
     if (ids.length === 0) return;
     Alert.alert(t('patients.deleteSelected.title'), tn('patients.deleteSelected.message', ids.length), [
