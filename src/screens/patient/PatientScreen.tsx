@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Alert, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,6 +22,7 @@ import { exportPatient, shareExport } from '@/photos/export';
 import { deletePatient, patientDeletionSummary } from '@/photos/patients';
 import { deleteVisit, ensureVisit } from '@/photos/visits';
 import { runInOrder, toggleSelection, withoutIds } from '@/screens/patients/selection';
+import { useBusyFlags } from '@/screens/visit/useBusyFlags';
 import type { BackgroundContext } from '@/theme/backgrounds';
 import { Spacing } from '@/theme/constants';
 import { pageStyles, usePageContainerProps } from '@/theme/page';
@@ -31,24 +32,7 @@ import { loadPatientData, NOT_LOADED } from './usePatientData';
 const TODAY: BackgroundContext = { kind: 'today' };
 const PATIENT_LIST = '/patients';
 
-type Busy = 'camera' | 'export' | 'deletePatient' | 'deleteVisits';
-
-/** One guard per action: set at once, so a second press in the same frame finds it. */
-function useGuards() {
-  const running = useRef(new Set<Busy>());
-  const [busy, setBusy] = useState<ReadonlySet<Busy>>(() => new Set());
-  const start = useCallback((what: Busy) => {
-    if (running.current.has(what)) return false;
-    running.current.add(what);
-    setBusy(new Set(running.current));
-    return true;
-  }, []);
-  const finish = useCallback((what: Busy) => {
-    running.current.delete(what);
-    setBusy(new Set(running.current));
-  }, []);
-  return { busy, start, finish };
-}
+const IDLE = { camera: false, export: false, askDelete: false, deletePatient: false, deleteVisits: false };
 
 /** One patient with the grid of their visits. */
 export function PatientScreen({ id }: { id: string }) {
@@ -67,9 +51,7 @@ export function PatientScreen({ id }: { id: string }) {
   const { patient, visits, followUps } = data;
   const [selection, setSelection] = useState<ReadonlySet<string>>(() => new Set());
   const [formOpen, setFormOpen] = useState(false);
-  const { busy, start, finish } = useGuards();
-  // The delete question is being prepared; a second press must not ask twice.
-  const asking = useRef(false);
+  const { busy, run } = useBusyFlags(IDLE);
 
   const line = message ?? (data.notFound ? translatableError('patient.notFound') : null);
   const lineText = line == null ? null : tError(line);
@@ -80,48 +62,51 @@ export function PatientScreen({ id }: { id: string }) {
   const toggle = (visitId: string) => setSelection((s) => toggleSelection(s, visitId));
 
   const openCapture = async () => {
-    if (!patient || !start('camera')) return;
-    try {
-      const visit = await ensureVisit(patient.id);
-      const params: CaptureRouteParams = { visitId: visit.id, patientId: patient.id };
-      router.push({ pathname: CAPTURE_PATHNAME, params: { ...params } });
-    } catch (error) {
-      say(error);
-    } finally {
-      finish('camera');
-    }
+    if (!patient) return;
+    await run('camera', async () => {
+      try {
+        const visit = await ensureVisit(patient.id);
+        const params: CaptureRouteParams = { visitId: visit.id, patientId: patient.id };
+        router.push({ pathname: CAPTURE_PATHNAME, params: { ...params } });
+      } catch (error) {
+        say(error);
+      }
+    });
   };
 
   const runExport = async () => {
-    if (!patient || !start('export')) return;
-    try {
-      const result = await exportPatient(patient.id);
-      if (result.skipped > 0) say(tn('visit.export.missing', result.skipped));
-      await shareExport(result.zipPath, t('patient.export.dialogTitle'));
-    } catch (error) {
-      say(error);
-    } finally {
-      finish('export');
-    }
+    if (!patient) return;
+    await run('export', async () => {
+      try {
+        const result = await exportPatient(patient.id);
+        if (result.skipped > 0) say(tn('visit.export.missing', result.skipped));
+        await shareExport(result.zipPath, t('patient.export.dialogTitle'));
+      } catch (error) {
+        say(error);
+      }
+    });
   };
 
-  const removePatient = async (patientId: string) => {
-    if (!start('deletePatient')) return;
-    try {
-      await deletePatient(patientId);
-    } catch (error) {
-      finish('deletePatient');
-      say(error);
-      return;
-    }
-    // The flag stays set while the screen leaves.
-    leave();
-  };
+  const removePatient = (patientId: string) =>
+    run(
+      'deletePatient',
+      async () => {
+        try {
+          await deletePatient(patientId);
+        } catch (error) {
+          say(error);
+          throw error;
+        }
+        leave();
+      },
+      // The flag stays set while the screen leaves.
+      { keepOnSuccess: true },
+    ).catch(() => undefined);
 
   const confirmDeletePatient = async () => {
-    if (!patient || asking.current || busy.has('deletePatient')) return;
-    asking.current = true;
-    try {
+    if (!patient || busy.deletePatient) return;
+    // The question is being prepared; a second press must not ask twice.
+    await run('askDelete', async () => {
       let question = t('patient.delete.noPhotos');
       try {
         const summary = await patientDeletionSummary(patient.id);
@@ -139,26 +124,20 @@ export function PatientScreen({ id }: { id: string }) {
         { text: t('common.cancel'), style: 'cancel' },
         { text: t('common.delete'), style: 'destructive', onPress: () => void removePatient(patient.id) },
       ]);
-    } finally {
-      asking.current = false;
-    }
+    });
   };
 
-  const removeVisits = async (ids: readonly string[]) => {
-    if (!start('deleteVisits')) return;
-    try {
+  const removeVisits = (ids: readonly string[]) =>
+    run('deleteVisits', async () => {
       const { done, error } = await runInOrder(ids, deleteVisit);
       setSelection((s) => withoutIds(s, done));
       await reload();
       if (error != null) say(error);
-    } finally {
-      finish('deleteVisits');
-    }
-  };
+    });
 
   const confirmDeleteSelected = () => {
     const ids = [...selection];
-    if (ids.length === 0 || busy.has('deleteVisits')) return;
+    if (ids.length === 0 || busy.deleteVisits) return;
     Alert.alert(t('patient.deleteSelected.title'), tn('patient.deleteSelected.message', ids.length), [
       { text: t('common.cancel'), style: 'cancel' },
       { text: t('common.delete'), style: 'destructive', onPress: () => void removeVisits(ids) },
@@ -188,7 +167,7 @@ export function PatientScreen({ id }: { id: string }) {
     key: 'camera',
     label: t('controls.takePhoto'),
     icon: 'camera',
-    busy: busy.has('camera'),
+    busy: busy.camera,
     onPress: openCapture,
   };
   const spec: ScreenControlsSpec = selectionMode
@@ -209,7 +188,7 @@ export function PatientScreen({ id }: { id: string }) {
             icon: 'trash',
             help: t('patient.deleteSelected.help'),
             destructive: true,
-            busy: busy.has('deleteVisits'),
+            busy: busy.deleteVisits,
             onPress: confirmDeleteSelected,
           },
         ],
@@ -224,8 +203,8 @@ export function PatientScreen({ id }: { id: string }) {
             label: t('patient.export'),
             icon: 'share',
             help: t('patient.export.help'),
-            disabled: busy.has('export'),
-            busy: busy.has('export'),
+            disabled: busy.export,
+            busy: busy.export,
             onPress: runExport,
           },
           {
@@ -234,7 +213,7 @@ export function PatientScreen({ id }: { id: string }) {
             icon: 'trash',
             help: t('patient.delete.help'),
             destructive: true,
-            busy: busy.has('deletePatient'),
+            busy: busy.deletePatient,
             onPress: confirmDeletePatient,
           },
         ],

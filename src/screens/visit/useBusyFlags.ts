@@ -4,27 +4,31 @@ import { IDLE, type VisitBusy } from './visitRules';
 
 export type BusyFlag = keyof VisitBusy;
 
-export interface RunOptions {
+export interface RunOptions<F extends string = BusyFlag> {
   /** Flags whose runs keep this one from starting. */
-  blockers?: readonly BusyFlag[];
+  blockers?: readonly F[];
   /** The flag stays set after a successful run (the screen is leaving). */
   keepOnSuccess?: boolean;
 }
 
-export interface BusyFlags {
-  busy: VisitBusy;
+export interface BusyFlags<F extends string = BusyFlag> {
+  busy: Readonly<Record<F, boolean>>;
   /**
    * Runs the task under the flag unless it or a blocker is set. Check and set are synchronous,
    * so a second tap before the next drawing starts nothing.
    */
-  run: (flag: BusyFlag, task: () => Promise<void>, options?: RunOptions) => Promise<void>;
+  run: (flag: F, task: () => Promise<void>, options?: RunOptions<F>) => Promise<void>;
 }
 
-export function useBusyFlags(): BusyFlags {
-  const [busy, setBusy] = useState<VisitBusy>(IDLE);
-  const held = useRef<VisitBusy>({ ...IDLE });
+/** One guard per long action of a screen; `idle` names the flags, all unset. */
+export function useBusyFlags(): BusyFlags;
+export function useBusyFlags<F extends string>(idle: Readonly<Record<F, boolean>>): BusyFlags<F>;
+export function useBusyFlags<F extends string>(idle?: Readonly<Record<F, boolean>>): BusyFlags<F> {
+  const start = (idle ?? IDLE) as Readonly<Record<F, boolean>>;
+  const [busy, setBusy] = useState(start);
+  const held = useRef({ ...start });
 
-  const run = useCallback<BusyFlags['run']>(async (flag, task, options = {}) => {
+  const run = useCallback<BusyFlags<F>['run']>(async (flag, task, options = {}) => {
     if (held.current[flag] || (options.blockers ?? []).some((b) => held.current[b])) return;
     const set = (value: boolean) => {
       held.current = { ...held.current, [flag]: value };
