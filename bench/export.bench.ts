@@ -7,32 +7,13 @@ import { zipFolder } from '@/lib/zip';
 import { uriOf } from '../test/platform/files';
 import { cachePath, removeSandbox, resetSandbox } from '../test/platform/sandbox';
 
+import { sampled } from './memory';
+
 // Packing an archive of many large photos: memory must stay flat while the archive grows, and
 // the time should stay near that of copying the same bytes.
 const MB = 1024 * 1024;
 const PHOTOS = Number(process.env.BENCH_PHOTOS ?? 300);
 const PHOTO_MB = Number(process.env.BENCH_PHOTO_MB ?? 5);
-
-const gc = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
-const liveBytes = () => {
-  const m = process.memoryUsage();
-  return m.heapUsed + m.external + m.arrayBuffers;
-};
-
-async function sampled<T>(run: () => Promise<T>): Promise<{ ms: number; peak: number; value: T }> {
-  gc();
-  const base = liveBytes();
-  let peak = 0;
-  const timer = setInterval(() => {
-    peak = Math.max(peak, liveBytes() - base);
-  }, 1);
-  const t0 = performance.now();
-  const value = await run();
-  const ms = performance.now() - t0;
-  peak = Math.max(peak, liveBytes() - base);
-  clearInterval(timer);
-  return { ms, peak, value };
-}
 
 async function main() {
   resetSandbox();

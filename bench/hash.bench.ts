@@ -7,30 +7,13 @@ import { hashFile } from '@/photos/files';
 import { uriOf } from '../test/platform/files';
 import { documentsPath, removeSandbox, resetSandbox } from '../test/platform/sandbox';
 
+import { sampled } from './memory';
+
 const MB = 1024 * 1024;
 const RUNS = 5;
 
-const gc = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
-const liveBytes = () => {
-  const m = process.memoryUsage();
-  return m.heapUsed + m.external;
-};
-
 // Samples live memory while the hash runs; the Base64 text and read buffer show up here.
-async function measure(address: string): Promise<{ ms: number; peak: number }> {
-  gc();
-  const base = liveBytes();
-  let peak = 0;
-  const timer = setInterval(() => {
-    peak = Math.max(peak, liveBytes() - base);
-  }, 1);
-  const t0 = performance.now();
-  await hashFile(address);
-  const ms = performance.now() - t0;
-  peak = Math.max(peak, liveBytes() - base);
-  clearInterval(timer);
-  return { ms, peak };
-}
+const measure = (address: string) => sampled(() => hashFile(address));
 
 async function main() {
   resetSandbox();

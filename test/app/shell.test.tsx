@@ -10,6 +10,7 @@ import * as settingsStore from '@/settings/store';
 
 import { setSystemColorScheme } from '../support/colorScheme';
 import { captureLogs } from '../support/logs';
+import { flushMicrotasks as flushPromises } from '../support/flush';
 
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => require('../support/colorScheme'));
 
@@ -55,10 +56,6 @@ function holdSettingsReads() {
   };
 }
 
-const flushPromises = () =>
-  act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
 
 describe('first start and the language gate', () => {
   afterEach(() => jest.restoreAllMocks());

@@ -1,20 +1,6 @@
 import { keyedSerialQueue, serialQueue, singleFlight } from '@/lib/async';
 
-interface Gate<T = void> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-
-function gate<T = void>(): Gate<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred as gate } from '../support/promises';
 
 /** Lets every pending promise reaction run. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));

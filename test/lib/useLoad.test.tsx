@@ -6,17 +6,9 @@ import { Text } from 'react-native';
 import { createSignal } from '@/lib/signal';
 import { type LoadOptions, useLoad } from '@/lib/useLoad';
 
-/** A load whose every call waits until the test settles it. */
-function controlledLoad() {
-  const calls: { resolve: (value: string) => void; reject: (error: unknown) => void }[] = [];
-  const load = jest.fn(
-    () =>
-      new Promise<string>((resolve, reject) => {
-        calls.push({ resolve, reject });
-      }),
-  );
-  return { load, calls };
-}
+import { flushMicrotasks as flush } from '../support/flush';
+import { controlledLoad } from '../support/promises';
+
 
 type ProbeProps = { load: () => Promise<string>; loadKey?: string } & Omit<Partial<LoadOptions<string>>, 'key'>;
 
@@ -34,11 +26,6 @@ function Probe({ load, loadKey, ...options }: ProbeProps) {
 }
 
 const shown = () => screen.getByTestId('probe').props.children as string;
-// Microtasks only: the router's test renderer installs fake timers.
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
 
 describe('useLoad', () => {
   test('loads on mount and shows the value, with the initial value until then', async () => {

@@ -2,12 +2,9 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { useMessageLoad, type MessageLoadState } from '@/lib/useMessageLoad';
 
-/** A load whose every call waits until the test settles it. */
-function controlledLoad() {
-  const calls: { resolve: (value: string) => void; reject: (error: unknown) => void }[] = [];
-  const load = () => new Promise<string>((resolve, reject) => calls.push({ resolve, reject }));
-  return { load, calls };
-}
+import { flushMicrotasks as flush } from '../support/flush';
+import { controlledLoad } from '../support/promises';
+
 
 let current: () => MessageLoadState<string>;
 
@@ -26,10 +23,6 @@ function shown(): string {
   return `${data}|${message instanceof Error ? message.message : String(message)}`;
 }
 
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
 
 describe('useMessageLoad', () => {
   test('a failed load keeps the data and shows its failure until a load goes through', async () => {

@@ -3,26 +3,17 @@ import path from 'node:path';
 
 import type { FileStepsPort } from '@/platform/fileStepsTypes';
 
+import { failureSwitch } from './failures';
 import { pathOf } from './files';
 
 // Lets a test make the next step of a kind fail, as a full disk or a locked file would.
 type FailKind = 'move' | 'delete';
 // On the global object, so that modules loaded in an isolated registry share it.
 const shared = globalThis as { __orlekFileStepFailures?: Map<FailKind, Error> };
-const failures = (shared.__orlekFileStepFailures ??= new Map());
-export function failNextStep(kind: FailKind, error: Error): void {
-  failures.set(kind, error);
-}
-function maybeFail(kind: FailKind): void {
-  const error = failures.get(kind);
-  if (error) {
-    failures.delete(kind);
-    throw error;
-  }
-}
-export function resetFileSteps(): void {
-  failures.clear();
-}
+const failures = failureSwitch((shared.__orlekFileStepFailures ??= new Map()));
+export const failNextStep = failures.failNext;
+export const resetFileSteps = failures.clear;
+const maybeFail = failures.maybeFail;
 
 export const fileSteps: FileStepsPort = {
   exists: (address) => fs.existsSync(pathOf(address)),

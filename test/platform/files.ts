@@ -4,6 +4,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import type { FileHandle, FileInfo, FilesPort } from '@/platform/types';
 
+import { failureSwitch } from './failures';
 import { cachePath, documentsPath } from './sandbox';
 
 // Same address rule as the phone: "file://" URIs, folders ending with "/".
@@ -18,21 +19,10 @@ export function pathOf(address: string): string {
 }
 
 // Lets a test make the next operation of a kind fail, as a full disk or a revoked grant would.
-type FailKind = 'copy' | 'move' | 'write';
-const failures = new Map<FailKind, Error>();
-export function failNext(kind: FailKind, error: Error): void {
-  failures.set(kind, error);
-}
-function maybeFail(kind: FailKind): void {
-  const error = failures.get(kind);
-  if (error) {
-    failures.delete(kind);
-    throw error;
-  }
-}
-export function clearFailures(): void {
-  failures.clear();
-}
+const failures = failureSwitch<'copy' | 'move' | 'write'>();
+export const failNext = failures.failNext;
+export const clearFailures = failures.clear;
+const maybeFail = failures.maybeFail;
 
 const MISSING: FileInfo = { exists: false, isDirectory: false, size: null, modificationTime: null };
 

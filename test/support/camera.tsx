@@ -46,7 +46,7 @@ export const backDevice = (extra: Partial<FakeDevice> = {}): FakeDevice => ({
   ...extra,
 });
 
-export const cameraMock: CameraMockState = {
+const freshState = (): CameraMockState => ({
   permission: 'authorized',
   grantOnRequest: true,
   device: backDevice(),
@@ -54,18 +54,12 @@ export const cameraMock: CameraMockState = {
   taken: [],
   files: [],
   requests: 0,
-};
+});
+
+export const cameraMock: CameraMockState = freshState();
 
 export function resetCameraMock(): void {
-  Object.assign(cameraMock, {
-    permission: 'authorized',
-    grantOnRequest: true,
-    device: backDevice(),
-    shots: [],
-    taken: [],
-    files: [],
-    requests: 0,
-  });
+  Object.assign(cameraMock, freshState());
 }
 
 let seedCounter = 100;

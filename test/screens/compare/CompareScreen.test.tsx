@@ -1,17 +1,15 @@
-import path from 'node:path';
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { t } from '@/i18n';
 import { whenDerivedIdle } from '@/photos/derived';
 import { createPatientFromParts } from '@/photos/patients';
 import { assignOrGetSequenceId, createPhoto, deletePhoto, type Photo } from '@/photos/photos';
 import { ensureVisit } from '@/photos/visits';
-import { updateSettings } from '@/settings';
 
 import { writeJpeg } from '../../support/images';
+import { openApp } from '../support';
 
-const APP_DIR = path.resolve(__dirname, '../../../src/app');
 jest.setTimeout(30000);
 
 let shot = 0;
@@ -35,10 +33,8 @@ async function seed() {
   return { patient, first, later, a, b, c, aLater, cLater };
 }
 
-async function open(url: string, language = 'en') {
-  await updateSettings({ language, language_confirmed: true });
-  const app = renderRouter(APP_DIR, { initialUrl: '/' });
-  jest.useRealTimers();
+async function open(url: string, language: 'en' | 'ru' = 'en') {
+  const app = await openApp('/', language);
   act(() => router.push(url));
   return app;
 }
@@ -89,9 +85,7 @@ test.each([
 
 test('with nothing to go back to and no visit, leaving opens the earlier photo\'s visit', async () => {
   const { first, a } = await seed();
-  await updateSettings({ language_confirmed: true });
-  const app = renderRouter(APP_DIR, { initialUrl: `/compare/${a.id}` });
-  jest.useRealTimers();
+  const app = await openApp(`/compare/${a.id}`);
   await screen.findByTestId('before-after');
   fireEvent.press(screen.getByLabelText('Go back'));
   await waitFor(() => expect(app.getPathname()).toBe(`/visit/${first.id}`));

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import sharp from 'sharp';
 
 import { t } from '@/i18n';
@@ -9,15 +8,14 @@ import { whenDerivedIdle } from '@/photos/derived';
 import { createPatientFromParts } from '@/photos/patients';
 import { createPhoto, deletePhoto, getPhotoById } from '@/photos/photos';
 import { ensureVisit } from '@/photos/visits';
-import { updateSettings } from '@/settings';
 
 import { docFile } from '../../photos/fixtures';
 import { writeJpeg } from '../../support/images';
+import { openApp } from '../support';
 
 jest.mock('react-native-reanimated', () => require('../../support/reanimated').stableSharedValues());
 
 const LONG = { timeout: 10000 };
-const APP_DIR = path.resolve(__dirname, '../../../src/app');
 jest.setTimeout(30000);
 
 async function seedPhoto(width = 400, height = 300) {
@@ -29,11 +27,8 @@ async function seedPhoto(width = 400, height = 300) {
   return { patient, visit, photo };
 }
 
-async function openCrop(photoId: string, patientId = 'ignored') {
-  await updateSettings({ language_confirmed: true });
-  const app = renderRouter(APP_DIR, { initialUrl: '/' });
-  // The router's test renderer fakes the timers; the photo work yields through real ones.
-  jest.useRealTimers();
+async function openCrop(photoId: string, patientId = 'ignored', language: 'en' | 'ru' = 'en') {
+  const app = await openApp('/', language);
   act(() => router.push({ pathname: '/edit/[photoId]', params: { photoId, patientId } }));
   const stage = await screen.findByTestId('crop-stage');
   // A 400 x 800 stage: a 400 x 300 photo is fitted at scale 1, 250 points down.
@@ -110,8 +105,7 @@ test('two rotations turn the file by 180 degrees and keep the screen open; a pre
 
 test('a photo deleted during a rotation shows the not-found page, also in Russian', async () => {
   const { photo } = await seedPhoto();
-  await updateSettings({ language: 'ru' });
-  await openCrop(photo.id);
+  await openCrop(photo.id, undefined, 'ru');
   await deletePhoto(photo.id);
   fireEvent.press(screen.getByLabelText(t('ru', 'controls.rotatePhoto')));
   expect(await screen.findByText(t('ru', 'errors.photoNotFound'))).toBeTruthy();
@@ -119,9 +113,7 @@ test('a photo deleted during a rotation shows the not-found page, also in Russia
 });
 
 test('an unknown photo shows its message and a way back', async () => {
-  await updateSettings({ language_confirmed: true });
-  renderRouter(APP_DIR, { initialUrl: '/' });
-  jest.useRealTimers();
+  await openApp('/');
   act(() => router.push({ pathname: '/edit/[photoId]', params: { photoId: 'nope' } }));
   expect(await screen.findByText('That photo no longer exists.')).toBeTruthy();
   fireEvent.press(screen.getByText('Go back'));

@@ -10,6 +10,7 @@ import { updateSettings } from '@/settings';
 
 import { documentsPath } from '../../platform/sandbox';
 import { addPhotos, patientWith } from '../../photos/exportFixtures';
+import { deferred } from '../../support/promises';
 import { openApp } from '../support';
 
 afterEach(() => jest.restoreAllMocks());
@@ -35,15 +36,6 @@ function putDocument(rel: string, bytes: number) {
   fs.writeFileSync(full, Buffer.alloc(bytes));
 }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const usage = (photoCount: number): storage.StorageUsage => ({
   photosBytes: 2048,

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { act, configure, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
 
-import { ScreenControls, type ControlAction, type ScreenControlsSpec } from '@/components/controls';
+import { ScreenControls } from '@/components/controls';
 import { PhotoTile } from '@/components/tiles';
 import { getDb } from '@/db/database';
 import { emitPhotoDerivedUpdated } from '@/photos/events';
@@ -22,6 +22,7 @@ import { grantPickerPermission, pickerCalls, scriptPicker } from '../../platform
 import { shareSheet } from '../../platform/share';
 import { pressBack } from '../../support/backHandler';
 import { docFile, jpegFile } from '../../photos/fixtures';
+import { action as entry, controls as spec, pressAction as press } from '../support';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => ({
   __esModule: true,
@@ -76,23 +77,6 @@ async function open(visitId: string) {
   const app = route('/visit/' + visitId);
   await screen.findByText('Ann Lee');
   return app;
-}
-
-function spec(): ScreenControlsSpec {
-  return screen.UNSAFE_getByType(ScreenControls).props.spec as ScreenControlsSpec;
-}
-
-function entry(key: string): ControlAction {
-  const s = spec();
-  const found = [s.back, ...(s.nav ?? []), ...s.actions, s.primary].find((a) => a?.key === key);
-  if (!found) throw new Error('no control ' + key);
-  return found;
-}
-
-async function press(key: string) {
-  await act(async () => {
-    await entry(key).onPress();
-  });
 }
 
 const tiles = () => screen.UNSAFE_queryAllByType(PhotoTile);
