@@ -1,2 +1,3 @@
 export * from './lookup';
 export { LanguageProvider, TranslationContext, type TranslationContextValue, useTranslation } from './LanguageProvider';
+export { failureText, isOutOfSpace, reportFailure } from './failures';

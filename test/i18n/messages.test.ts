@@ -8,10 +8,18 @@ const ruKeys = Object.keys(ru);
 const placeholders = (text: string) => [...text.matchAll(/\{([A-Za-z0-9_]+)\}/g)].map((m) => m[1]).sort();
 const pluralBases = enKeys.filter((k) => k.endsWith('.one')).map((k) => k.slice(0, -'.one'.length));
 
-test('the tables hold 325 English and 353 Russian keys', () => {
-  expect(enKeys).toHaveLength(325);
-  expect(ruKeys).toHaveLength(353);
-  expect(pluralBases).toHaveLength(14);
+// The first release's 325 English keys (353 Russian, with the few and many forms), and the keys
+// added since, each named here so that a lost or stray key still fails this test. An added plural
+// base goes in both lists: its one and other forms in ADDED_KEYS, the base itself below.
+const ADDED_KEYS = ['errors.outOfSpace', 'errors.unexpected'];
+const ADDED_PLURAL_BASES: string[] = [];
+
+test("the tables hold the first release's keys and exactly the keys added since", () => {
+  const addedForms = ADDED_PLURAL_BASES.length * 2;
+  expect(ADDED_KEYS.filter((k) => !(k in en))).toEqual([]);
+  expect(enKeys).toHaveLength(325 + ADDED_KEYS.length);
+  expect(ruKeys).toHaveLength(353 + ADDED_KEYS.length + addedForms);
+  expect(pluralBases).toHaveLength(14 + ADDED_PLURAL_BASES.length);
 });
 
 test('Russian holds every English key, and besides them only few and many forms of plural bases', () => {

@@ -343,6 +343,8 @@ export const en = {
   'errors.patient.filesMissing': "None of this patient's photo files could be found.",
   'errors.visit.noPhotos': 'This visit has no photos to export.',
   'errors.visit.filesMissing': "None of this visit's photo files could be found.",
+  'errors.outOfSpace': 'The phone is out of space. Free some space and try again.',
+  'errors.unexpected': 'Something went wrong. Please try again.',
 
   'native.ios.NSMotionUsageDescription': 'Orlek uses motion data to keep capture icons upright as you rotate your phone.',
   'native.photosPermission': 'Allow Orlek to access your photos to import records.',

@@ -375,6 +375,8 @@ export const ru: RussianMessages = {
   'errors.patient.filesMissing': 'Не найден ни один файл фотографий этого пациента.',
   'errors.visit.noPhotos': 'В этом приёме нет фотографий для экспорта.',
   'errors.visit.filesMissing': 'Не найден ни один файл фотографий этого приёма.',
+  'errors.outOfSpace': 'На телефоне закончилось место. Освободите место и попробуйте снова.',
+  'errors.unexpected': 'Что-то пошло не так. Попробуйте ещё раз.',
 
   'native.ios.NSMotionUsageDescription':
     'Orlek использует данные датчиков движения, чтобы значки съёмки оставались ровными при повороте телефона.',

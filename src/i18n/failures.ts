@@ -1,0 +1,60 @@
+import { createLogger } from '@/lib/log';
+
+import { type Language, tError, t } from './lookup';
+
+// Android reports a full disk as java.io.IOException "No space left on device" (errno ENOSPC),
+// SQLite as "database or disk is full" (SQLITE_FULL); Node's twins say ENOSPC.
+const OUT_OF_SPACE = /ENOSPC|No space left on device|SQLITE_FULL|database or disk is full|not enough (free )?space/i;
+
+// Raw failures of the native side: expo modules reject with "Call to function 'X' has been
+// rejected. → Caused by: java...", which means nothing to a clinician.
+const NATIVE_FAILURE = /has been rejected|Caused by:|\bjava\.[a-z]+\.|\bandroid\.[a-z]+\.|Exception\b/;
+
+function texts(error: unknown): string[] {
+  const out: string[] = [];
+  let current: unknown = error;
+  // The cause chain is short; the bound keeps a cyclic one from looping.
+  for (let depth = 0; depth < 5 && current !== undefined && current !== null; depth++) {
+    try {
+      if (typeof current === 'string') {
+        out.push(current);
+        break;
+      }
+      if (typeof current !== 'object') break;
+      const record = current as { message?: unknown; code?: unknown; cause?: unknown };
+      if (typeof record.message === 'string') out.push(record.message);
+      if (typeof record.code === 'string') out.push(record.code);
+      current = record.cause;
+    } catch {
+      break;
+    }
+  }
+  return out;
+}
+
+/** Whether a failure came from a full disk, wherever in its cause chain it says so. */
+export function isOutOfSpace(error: unknown): boolean {
+  return texts(error).some((text) => OUT_OF_SPACE.test(text));
+}
+
+/**
+ * The text to show a user for a failure: a message key in the user's language, a full disk as
+ * the out-of-space text, a raw native failure as a short general text; anything else as tError
+ * gives it.
+ */
+export function failureText(language: Language | string, error: unknown): string {
+  if (isOutOfSpace(error)) return t(language, 'errors.outOfSpace');
+  const text = tError(language, error);
+  if (NATIVE_FAILURE.test(text)) return t(language, 'errors.unexpected');
+  return text;
+}
+
+/**
+ * failureText that also writes the failure's detail to the log whenever the user is shown less
+ * than the raw text, so the cause of a translated message is never lost.
+ */
+export function reportFailure(tag: string, language: Language | string, error: unknown): string {
+  const shown = failureText(language, error);
+  if (shown !== tError(language, error)) createLogger(tag).warn('failed', error);
+  return shown;
+}

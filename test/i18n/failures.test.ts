@@ -1,0 +1,39 @@
+import { failureText, isOutOfSpace, reportFailure, translatableError } from '@/i18n';
+import { captureLogs } from '@test/support/logs';
+
+const nativeFull = new Error(
+  "Call to function 'FileSystemFile.copy' has been rejected.\n→ Caused by: java.io.IOException: No space left on device",
+);
+const nodeFull = Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+const nativeOther = new Error(
+  "Call to function 'FileSystemFile.copy' has been rejected.\n→ Caused by: java.lang.SecurityException: denied",
+);
+
+test.each<[string, unknown, boolean, string, string]>([
+  ['the phone full disk', nativeFull, true, 'The phone is out of space. Free some space and try again.', 'На телефоне закончилось место. Освободите место и попробуйте снова.'],
+  ['a Node full disk', nodeFull, true, 'The phone is out of space. Free some space and try again.', 'На телефоне закончилось место. Освободите место и попробуйте снова.'],
+  ['a full database', new Error('database or disk is full'), true, 'The phone is out of space. Free some space and try again.', 'На телефоне закончилось место. Освободите место и попробуйте снова.'],
+  ['a full disk as a cause', new Error('save failed', { cause: nodeFull }), true, 'The phone is out of space. Free some space and try again.', 'На телефоне закончилось место. Освободите место и попробуйте снова.'],
+  ['another native failure', nativeOther, false, 'Something went wrong. Please try again.', 'Что-то пошло не так. Попробуйте ещё раз.'],
+  ['a message key', translatableError('errors.photoNotFound'), false, 'That photo no longer exists.', 'Фотография не найдена — возможно, она удалена.'],
+  ['a plain message', new Error('Crop rectangle collapsed to 3x4'), false, 'Crop rectangle collapsed to 3x4', 'Crop rectangle collapsed to 3x4'],
+  ['a thrown text', 'boom', false, 'boom', 'boom'],
+  ['nothing', undefined, false, 'undefined', 'undefined'],
+])('%s', (_name, error, full, english, russian) => {
+  expect(isOutOfSpace(error)).toBe(full);
+  expect(failureText('en', error)).toBe(english);
+  expect(failureText('ru', error)).toBe(russian);
+});
+
+test('a cyclic cause chain ends', () => {
+  const a: Error & { cause?: unknown } = new Error('a');
+  a.cause = a;
+  expect(isOutOfSpace(a)).toBe(false);
+});
+
+test('the detail of a translated failure goes to the log, a plain message does not', () => {
+  const logs = captureLogs();
+  expect(reportFailure('export', 'ru', nativeFull)).toBe('На телефоне закончилось место. Освободите место и попробуйте снова.');
+  reportFailure('export', 'ru', new Error('plain'));
+  expect(logs.lines.map((l) => [l.text, l.details[0]])).toEqual([['[export] failed', nativeFull]]);
+});
