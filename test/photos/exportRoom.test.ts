@@ -5,7 +5,7 @@ import { getDb } from '@/db/database';
 import { isOutOfSpace } from '@/i18n';
 import { exportPatient, exportVisit, type ExportProgress } from '@/photos/export';
 
-import { clearFailures, failNext, files, setFreeDiskSpace } from '../platform/files';
+import { clearFailures, failNext, files, pathOf, setFreeDiskSpace } from '../platform/files';
 import { docFile } from './fixtures';
 import { addPhotos, cacheFile, cacheLeftovers, patientWith } from './exportFixtures';
 
@@ -13,6 +13,25 @@ afterEach(() => {
   clearFailures();
   jest.restoreAllMocks();
 });
+
+const enospc = () => Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+
+/** The archive's handle takes a first megabyte, then the disk is full. */
+function failArchiveWrites() {
+  const realOpen = files.open.bind(files);
+  jest.spyOn(files, 'open').mockImplementation(async (address, mode) => {
+    const handle = await realOpen(address, mode);
+    if (mode !== 'write') return handle;
+    let room = 1024 * 1024;
+    const write = handle.writeBytes.bind(handle);
+    handle.writeBytes = (bytes) => {
+      room -= bytes.length;
+      if (room < 0) throw enospc();
+      write(bytes);
+    };
+    return handle;
+  });
+}
 
 const archives = () => fs.readdirSync(cacheFile('')).filter((name) => name.endsWith('.zip'));
 
@@ -67,15 +86,21 @@ describe.each(KINDS)('exporting %s', (kind, run) => {
     await expect(run(s)).resolves.toMatchObject({ skipped: 0 });
   });
 
-  it('on a full disk fails with a failure that reads as out of space, keeping every photo and row', async () => {
+  it.each([
+    ['copying', () => failNext('copy', enospc())],
+    ['packing', failArchiveWrites],
+  ])('on a disk that fills while %s fails as out of space, keeping every photo, row and earlier archive', async (_phase, fill) => {
     const s = await seeded();
-    failNext('copy', Object.assign(new Error('ENOSPC: no space left on device, copyfile'), { code: 'ENOSPC' }));
+    const earlier = await run(s);
+    const earlierBytes = fs.readFileSync(pathOf(earlier.zipPath));
+    fill();
 
     const failure = await run(s).catch((error: unknown) => error);
 
     expect(isOutOfSpace(failure)).toBe(true);
     expect(cacheLeftovers()).toEqual([]);
-    expect(archives()).toEqual([]);
+    expect(fs.readFileSync(pathOf(earlier.zipPath)).equals(earlierBytes)).toBe(true);
+    expect(archives()).toHaveLength(1);
     await untouched(s);
   });
 
