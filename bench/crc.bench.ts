@@ -1,6 +1,6 @@
 // bench: hermes
-// CRC-32 of archive entries, the pure-JS part of packing an export: throughput on 1 MB chunks,
-// the size the ZIP writer reads, under Node and under Hermes.
+// CRC-32 of archive entries, the pure-JS part of packing an export: throughput on 1 MB chunks
+// (the ZIP writer reads a quarter of that at a time), under Node and under Hermes.
 import { crc32 } from '@/lib/zip/crc32';
 
 declare const print: (...args: unknown[]) => void;

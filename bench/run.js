@@ -29,6 +29,18 @@ const aliasPlugin = {
   },
 };
 
+// Under Hermes there is no Node: a port resolves to an empty module, so a pure-JS bench may import a
+// module that also uses a port, as long as the code it runs does not.
+const noPlatformPlugin = {
+  name: 'no-platform',
+  setup(build) {
+    build.onResolve({ filter: /^@\/platform\// }, (args) =>
+      args.path === '@/platform/types' ? undefined : { path: args.path, namespace: 'no-platform' },
+    );
+    build.onLoad({ filter: /.*/, namespace: 'no-platform' }, () => ({ contents: 'module.exports = {};', loader: 'js' }));
+  },
+};
+
 async function bundle(entry, out, overrides = {}, define = {}) {
   await build({
     define,
@@ -80,6 +92,7 @@ const HERMES_BUILD = {
   format: 'iife',
   target: 'es2015',
   external: [],
+  plugins: [noPlatformPlugin],
 };
 
 /** Runs the script with BENCH_CASE (and BENCH_SETUP_ONLY) set; returns its output and peak RSS. */

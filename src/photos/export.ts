@@ -24,6 +24,19 @@ export interface ExportResult {
   skipped: number;
 }
 
+export interface ExportProgress {
+  /** Copying the photos into the working folder, then packing them into the archive. */
+  phase: 'copying' | 'packing';
+  done: number;
+  total: number;
+}
+
+export interface ExportOptions {
+  onProgress?: (progress: ExportProgress) => void;
+  /** Aborting stops the export before its next file or chunk; it then fails and leaves nothing behind. */
+  signal?: AbortSignal;
+}
+
 export interface ComparisonExportResult {
   zipPath: string;
   pairCount: number;
@@ -86,8 +99,41 @@ async function openWorkspace(archiveName: string): Promise<Workspace> {
   return { id, folder, archive: join(cache, archiveName), temp: join(cache, `${archiveName}.${id}.tmp`) };
 }
 
-async function pack(work: Workspace): Promise<void> {
-  await zipFolder(work.folder, work.temp);
+// The copies and then the archive, each about the photos' size; every file also takes up to a few
+// blocks of slack and its entry's headers.
+const SLACK_PER_FILE = 16 * 1024;
+
+/** Refuses, before anything is written, an export that the free space cannot hold. */
+async function checkRoom(sources: readonly (readonly string[])[]): Promise<void> {
+  let bytes = 0;
+  for (const candidates of sources) {
+    for (const address of candidates) {
+      const info = await files.info(address);
+      if (!info.exists) continue;
+      bytes += (info.size ?? 0) + SLACK_PER_FILE;
+      break;
+    }
+  }
+  const free = await files.freeDiskSpace();
+  if (free != null && free < 2 * bytes) {
+    log.warn('export: not enough free space', { needed: 2 * bytes, free });
+    throw translatableError('errors.export.noSpace');
+  }
+}
+
+function stopIfAborted(signal: AbortSignal | undefined): void {
+  if (!signal?.aborted) return;
+  const error = new Error('The export was abandoned');
+  error.name = 'AbortError';
+  throw error;
+}
+
+async function pack(work: Workspace, fileCount: number, options: ExportOptions = {}): Promise<void> {
+  stopIfAborted(options.signal);
+  await zipFolder(work.folder, work.temp, {
+    signal: options.signal,
+    onFile: (packed) => options.onProgress?.({ phase: 'packing', done: packed, total: fileCount }),
+  });
   // Moved over an earlier archive of the same name only once the new one is whole.
   await files.move(work.temp, work.archive);
 }
@@ -99,40 +145,44 @@ async function closeWorkspace(work: Workspace): Promise<void> {
 
 const photoName = (n: number, photo: Photo, digits = 2) => number(n, digits) + '_' + photo.view_type + safeExtension(photo.rel_path);
 
-export async function exportPatient(patientId: string): Promise<ExportResult> {
+export async function exportPatient(patientId: string, options: ExportOptions = {}): Promise<ExportResult> {
   const patient = await getPatientById(patientId);
   if (!patient) throw translatableError('patient.notFound');
   const visits = await listVisits(patientId);
   if (visits.length === 0) throw translatableError('errors.patient.noVisits');
+  // All rows are read first, so that the free space is known to suffice before anything is written.
+  const plan = [];
+  for (const visit of visits) plan.push({ visit, photos: await listPhotosForVisit(visit.id) });
+  // The archive keeps the photo as taken: its pre-edit backup where it has one.
+  const sourcesOf = (photo: Photo) => [originalPathFor(toAbsolute(photo.rel_path)), toAbsolute(photo.rel_path)];
+  await checkRoom(plan.flatMap(({ photos }) => photos.map(sourcesOf)));
+  const rows = plan.reduce((sum, { photos }) => sum + photos.length, 0);
 
   const base = slug(patient.given_name) + '_' + slug(patient.family_name);
   const work = await openWorkspace(base + '.zip');
   try {
     log.debug('export: created patient dir ' + work.folder);
-    let rows = 0;
     let written = 0;
     let skipped = 0;
-    for (const visit of visits) {
+    for (const { visit, photos } of plan) {
       const visitFolder = join(work.folder, dayText(visit.visit_day).replace(/-/g, '_')) + '/';
       await files.makeDirectory(visitFolder);
       log.debug('export: created visit dir ' + visitFolder);
-      const photos = await listPhotosForVisit(visit.id);
-      rows += photos.length;
       let n = 1;
       for (const photo of photos) {
-        const current = toAbsolute(photo.rel_path);
-        // The archive keeps the photo as taken: its pre-edit backup where it has one.
-        if (await copyFirstExisting([originalPathFor(current), current], join(visitFolder, photoName(n, photo)))) {
+        stopIfAborted(options.signal);
+        if (await copyFirstExisting(sourcesOf(photo), join(visitFolder, photoName(n, photo)))) {
           n += 1;
           written += 1;
         } else {
           skipped += 1;
         }
+        options.onProgress?.({ phase: 'copying', done: written + skipped, total: rows });
       }
     }
     if (rows === 0) throw translatableError('errors.patient.noPhotos');
     if (written === 0) throw translatableError('errors.patient.filesMissing');
-    await pack(work);
+    await pack(work, written, options);
     log.debug('export: patient ' + patientId + ' packed', { written, skipped });
     return { zipPath: work.archive, fileCount: written, skipped };
   } finally {
@@ -140,11 +190,12 @@ export async function exportPatient(patientId: string): Promise<ExportResult> {
   }
 }
 
-export async function exportVisit(visitId: string): Promise<ExportResult> {
+export async function exportVisit(visitId: string, options: ExportOptions = {}): Promise<ExportResult> {
   const visit = await getVisitById(visitId);
   if (!visit) throw translatableError('visit.notFound');
   const photos = await listPhotosForVisit(visitId);
   if (photos.length === 0) throw translatableError('errors.visit.noPhotos');
+  await checkRoom(photos.map((photo) => [toAbsolute(photo.rel_path)]));
 
   const base = slug(visit.patient_display_name) + '_' + dayText(visit.visit_day);
   const work = await openWorkspace(base + '.zip');
@@ -152,14 +203,16 @@ export async function exportVisit(visitId: string): Promise<ExportResult> {
     let written = 0;
     let skipped = 0;
     for (const photo of photos) {
+      stopIfAborted(options.signal);
       if (await copyFirstExisting([toAbsolute(photo.rel_path)], join(work.folder, photoName(written + 1, photo)))) {
         written += 1;
       } else {
         skipped += 1;
       }
+      options.onProgress?.({ phase: 'copying', done: written + skipped, total: photos.length });
     }
     if (written === 0) throw translatableError('errors.visit.filesMissing');
-    await pack(work);
+    await pack(work, written, options);
     log.debug('export: visit ' + visitId + ' packed', { written, skipped });
     return { zipPath: work.archive, fileCount: written, skipped };
   } finally {
@@ -196,7 +249,7 @@ export async function exportComparisons(visitId: string): Promise<ComparisonExpo
       }
       pairs += 1;
     }
-    await pack(work);
+    await pack(work, pairs * 2);
     return { zipPath: work.archive, pairCount: pairs, skipped };
   } finally {
     await closeWorkspace(work);

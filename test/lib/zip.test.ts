@@ -119,6 +119,71 @@ describe('zipFolder', () => {
   });
 });
 
+/** A source that costs script time as the phone's engine does: about 64 MB/s of CRC. */
+function slowSource(bytes: Buffer, msPerMb: number): FileHandle {
+  return {
+    offset: 0,
+    size: bytes.length,
+    readBytes(length) {
+      const chunk = bytes.subarray(this.offset, this.offset + length);
+      this.offset += chunk.length;
+      const until = Date.now() + (chunk.length / (1024 * 1024)) * msPerMb;
+      while (Date.now() < until) {
+        // Busy, as the script thread is while it sums.
+      }
+      return new Uint8Array(chunk);
+    },
+    writeBytes() {},
+    close() {},
+  };
+}
+
+describe('giving the thread back', () => {
+  it('lets other work run between short stretches while a large file is packed', async () => {
+    const bytes = random(20 * 1024 * 1024, 5);
+    const out = memoryHandle();
+    const writer = createZipWriter(out);
+    const ticks: number[] = [];
+    let packing = true;
+    const tick = () => {
+      ticks.push(Date.now());
+      if (packing) setTimeout(tick, 0);
+    };
+    tick();
+    await writer.addFile('big.jpg', slowSource(bytes, 16));
+    packing = false;
+    ticks.push(Date.now());
+    writer.finish();
+
+    const gaps = ticks.slice(1).map((t, i) => t - ticks[i]);
+    // About 320 ms of work: many turns, none far over the writer's slice.
+    expect(gaps.length).toBeGreaterThan(8);
+    expect(Math.max(...gaps)).toBeLessThan(80);
+    expect(readZip(out.bytes())[0].data.equals(bytes)).toBe(true);
+  });
+
+  it('stops at an abort and leaves no archive, reporting each file packed until then', async () => {
+    const source = tree({ 'a.jpg': random(300_000, 1), 'b.jpg': random(300_000, 2), 'c.jpg': 'c' });
+    const archive = path.join(cachePath(), 'abandoned.zip');
+    const controller = new AbortController();
+    const packed: number[] = [];
+    const run = zipFolder(source, uriOf(archive), {
+      signal: controller.signal,
+      onFile: (n) => {
+        packed.push(n);
+        if (n === 1) controller.abort();
+      },
+    });
+    await expect(run).rejects.toMatchObject({ name: 'AbortError' });
+    expect(packed).toEqual([1]);
+    expect(fs.existsSync(archive)).toBe(false);
+
+    const whole: number[] = [];
+    await zipFolder(source, uriOf(archive), { onFile: (n) => whole.push(n) });
+    expect(whole).toEqual([1, 2, 3]);
+  });
+});
+
 describe('createZipWriter', () => {
   it('switches to ZIP64 end records beyond 65534 entries', async () => {
     const out = memoryHandle();

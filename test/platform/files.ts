@@ -5,7 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { FileHandle, FileInfo, FilesPort } from '@/platform/types';
 
 import { failureSwitch } from './failures';
-import { cachePath, documentsPath } from './sandbox';
+import { cachePath, documentsPath, sandboxRoot } from './sandbox';
 
 // Same address rule as the phone: "file://" URIs, folders ending with "/".
 export function uriOf(fsPath: string, isDirectory = false): string {
@@ -67,6 +67,13 @@ function openHandle(fsPath: string, flags: 'r' | 'a' | 'w'): FileHandle {
       fs.closeSync(fd);
     },
   };
+}
+
+// Lets a test set the free space reported (null: unknown), as a nearly full phone would report it.
+// Bound to the sandbox it was set in, so the next test reads the disk's own figure again.
+let freeSpaceOverride: { root: string; bytes: number | null } | null = null;
+export function setFreeDiskSpace(bytes: number | null): void {
+  freeSpaceOverride = { root: sandboxRoot(), bytes };
 }
 
 function statfs(): fs.StatsFs | null {
@@ -153,6 +160,7 @@ export const files: FilesPort = {
   },
 
   async freeDiskSpace() {
+    if (freeSpaceOverride && freeSpaceOverride.root === sandboxRoot()) return freeSpaceOverride.bytes;
     const st = statfs();
     return st ? st.bavail * st.bsize : null;
   },

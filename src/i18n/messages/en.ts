@@ -153,6 +153,8 @@ export const en = {
   'visit.export.dialogTitle': 'Send visit photos',
   'visit.export.missing.one': '{n} photo file was missing and left out.',
   'visit.export.missing.other': '{n} photo files were missing and left out.',
+  'visit.export.copying': 'Copying photos: {done} of {total}…',
+  'visit.export.packing': 'Packing the archive: {done} of {total}…',
   'visit.delete': 'Delete visit',
   'visit.delete.help': 'Permanently delete this visit and all its photos.',
   'visit.delete.title': 'Delete {date}?',
@@ -343,6 +345,7 @@ export const en = {
   'errors.patient.filesMissing': "None of this patient's photo files could be found.",
   'errors.visit.noPhotos': 'This visit has no photos to export.',
   'errors.visit.filesMissing': "None of this visit's photo files could be found.",
+  'errors.export.noSpace': 'There is not enough free space on the phone for this export. Free some space and try again.',
   'errors.outOfSpace': 'The phone is out of space. Free some space and try again.',
   'errors.unexpected': 'Something went wrong. Please try again.',
 

@@ -177,6 +177,8 @@ export const ru: RussianMessages = {
   'visit.export.missing.few': '{n} файла фотографий не найдены и пропущены.',
   'visit.export.missing.many': '{n} файлов фотографий не найдено и пропущено.',
   'visit.export.missing.other': '{n} файла фотографий не найдены и пропущены.',
+  'visit.export.copying': 'Копирование фотографий: {done} из {total}…',
+  'visit.export.packing': 'Упаковка архива: {done} из {total}…',
   'visit.delete': 'Удалить приём',
   'visit.delete.help': 'Безвозвратно удалить этот приём со всеми фотографиями.',
   'visit.delete.title': 'Удалить приём «{date}»?',
@@ -375,6 +377,7 @@ export const ru: RussianMessages = {
   'errors.patient.filesMissing': 'Не найден ни один файл фотографий этого пациента.',
   'errors.visit.noPhotos': 'В этом приёме нет фотографий для экспорта.',
   'errors.visit.filesMissing': 'Не найден ни один файл фотографий этого приёма.',
+  'errors.export.noSpace': 'На телефоне не хватает свободного места для этого экспорта. Освободите место и попробуйте снова.',
   'errors.outOfSpace': 'На телефоне закончилось место. Освободите место и попробуйте снова.',
   'errors.unexpected': 'Что-то пошло не так. Попробуйте ещё раз.',
 

@@ -8,9 +8,11 @@ import { crc32 } from './crc32';
 
 export { crc32 } from './crc32';
 
-const CHUNK_BYTES = 1024 * 1024;
-/** Bytes copied between two turns of the event loop, so touches and drawing go on meanwhile. */
-const YIELD_EVERY_BYTES = 8 * 1024 * 1024;
+// CRC-32 runs in script at some tens of MB/s on the phone's engine: a quarter megabyte is a few
+// milliseconds, so the thread is given back soon after the time slice below runs out.
+const CHUNK_BYTES = 256 * 1024;
+/** Script time between two turns of the event loop, so touches and drawing go on meanwhile. */
+const SLICE_MS = 20;
 
 const MAX_32 = 0xffffffff;
 const MAX_16 = 0xffff;
@@ -33,6 +35,18 @@ export interface ZipWriter {
   addFile(name: string, source: FileHandle, modifiedMs?: number | null): Promise<void>;
   /** Writes the central directory. The output handle stays open. */
   finish(): ZipSummary;
+  /** Gives the event loop a turn once the writer has held the thread for a time slice. */
+  pause(): Promise<void>;
+}
+
+export interface ZipOptions {
+  /** Aborting stops the writing at its next chunk with an AbortError. */
+  signal?: AbortSignal;
+}
+
+export interface ZipFolderOptions extends ZipOptions {
+  /** Called after each file entry with the number of files packed so far. */
+  onFile?: (packed: number) => void;
 }
 
 interface CentralRecord {
@@ -99,8 +113,23 @@ function checkName(name: string): void {
 
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-export function createZipWriter(out: FileHandle): ZipWriter {
+function abortError(): Error {
+  const error = new Error('The ZIP archive was abandoned');
+  error.name = 'AbortError';
+  return error;
+}
+
+export function createZipWriter(out: FileHandle, options: ZipOptions = {}): ZipWriter {
+  const { signal } = options;
   const records: CentralRecord[] = [];
+  let sliceStart = Date.now();
+  const pause = async () => {
+    if (signal?.aborted) throw abortError();
+    if (Date.now() - sliceStart < SLICE_MS) return;
+    await nextTurn();
+    sliceStart = Date.now();
+    if (signal?.aborted) throw abortError();
+  };
   let position = out.offset;
   let busy = false;
   let finished = false;
@@ -162,18 +191,13 @@ export function createZipWriter(out: FileHandle): ZipWriter {
         source.offset = 0;
         let crc = 0;
         let copied = 0;
-        let sinceYield = 0;
         while (copied < declared) {
           const chunk = source.readBytes(Math.min(CHUNK_BYTES, declared - copied));
           if (chunk.length === 0) break;
           crc = crc32(chunk, crc);
           write(chunk);
           copied += chunk.length;
-          sinceYield += chunk.length;
-          if (sinceYield >= YIELD_EVERY_BYTES) {
-            sinceYield = 0;
-            await nextTurn();
-          }
+          await pause();
         }
 
         // The CRC is known only now; a file that shrank also gets its real size.
@@ -255,6 +279,8 @@ export function createZipWriter(out: FileHandle): ZipWriter {
       );
       return { entries: count, bytes: position };
     },
+
+    pause,
   };
 }
 
@@ -264,10 +290,11 @@ const joinAddress = (folder: string, name: string) => (folder.endsWith('/') ? fo
  * Packs the content of a folder (not the folder itself) into a new archive at zipAddress, folders
  * included, names in sorted order. A failed pack leaves no archive behind.
  */
-export async function zipFolder(folderAddress: string, zipAddress: string): Promise<ZipSummary> {
+export async function zipFolder(folderAddress: string, zipAddress: string, options: ZipFolderOptions = {}): Promise<ZipSummary> {
   const out = await files.open(zipAddress, 'write');
+  let packed = 0;
   try {
-    const writer = createZipWriter(out);
+    const writer = createZipWriter(out, options);
     const walk = async (address: string, prefix: string): Promise<void> => {
       const names = [...(await files.list(address))].sort();
       for (const name of names) {
@@ -284,7 +311,11 @@ export async function zipFolder(folderAddress: string, zipAddress: string): Prom
           } finally {
             source.close();
           }
+          packed += 1;
+          options.onFile?.(packed);
         }
+        // The port's calls between entries may not give the thread back by themselves.
+        await writer.pause();
       }
     };
     await walk(folderAddress, '');

@@ -15,13 +15,15 @@ import { GRID_GAP, tileEdge, VisitTile } from '@/components/tiles';
 import { ThemedBackground } from '@/components/ui/ThemedBackground';
 import { ThemedText } from '@/components/ui/ThemedText';
 import { SelectionPill } from '@/components/visit-display';
-import { translatableError, useTranslation } from '@/i18n';
+import { reportFailure, translatableError, useTranslation } from '@/i18n';
 import { goBackOr } from '@/lib/navigation';
 import { useMessageLoad } from '@/lib/useMessageLoad';
+import { useUnmountSignal } from '@/lib/useUnmountSignal';
 import { exportPatient, shareExport } from '@/photos/export';
 import { deletePatient, patientDeletionSummary } from '@/photos/patients';
 import { deleteVisit, ensureVisit } from '@/photos/visits';
 import { runInOrder, toggleSelection, withoutIds } from '@/screens/patients/selection';
+import { exportProgressText } from '@/screens/visit/exportProgress';
 import { useBusyFlags } from '@/screens/visit/useBusyFlags';
 import type { BackgroundContext } from '@/theme/backgrounds';
 import { Spacing } from '@/theme/constants';
@@ -52,6 +54,7 @@ export function PatientScreen({ id }: { id: string }) {
   const [selection, setSelection] = useState<ReadonlySet<string>>(() => new Set());
   const [formOpen, setFormOpen] = useState(false);
   const { busy, run } = useBusyFlags(IDLE);
+  const screenSignal = useUnmountSignal();
 
   const line = message ?? (data.notFound ? translatableError('patient.notFound') : null);
   const lineText = line == null ? null : tError(line);
@@ -76,13 +79,21 @@ export function PatientScreen({ id }: { id: string }) {
 
   const runExport = async () => {
     if (!patient) return;
+    // Leaving the screen abandons the export: no archive is left to share, and nothing is drawn.
+    const signal = screenSignal();
     await run('export', async () => {
       try {
-        const result = await exportPatient(patient.id);
-        if (result.skipped > 0) say(tn('visit.export.missing', result.skipped));
+        const result = await exportPatient(patient.id, {
+          signal,
+          onProgress: (progress) => {
+            if (!signal.aborted) say(exportProgressText(t, progress));
+          },
+        });
+        if (signal.aborted) return;
+        say(result.skipped > 0 ? tn('visit.export.missing', result.skipped) : null);
         await shareExport(result.zipPath, t('patient.export.dialogTitle'));
       } catch (error) {
-        say(error);
+        if (!signal.aborted) say(reportFailure('export', language, error));
       }
     });
   };

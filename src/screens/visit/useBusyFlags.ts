@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { IDLE, type VisitBusy } from './visitRules';
 
@@ -27,12 +27,20 @@ export function useBusyFlags<F extends string>(idle?: Readonly<Record<F, boolean
   const start = (idle ?? IDLE) as Readonly<Record<F, boolean>>;
   const [busy, setBusy] = useState(start);
   const held = useRef({ ...start });
+  // A run may outlast the screen; its flag is then kept, not drawn.
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const run = useCallback<BusyFlags<F>['run']>(async (flag, task, options = {}) => {
     if (held.current[flag] || (options.blockers ?? []).some((b) => held.current[b])) return;
     const set = (value: boolean) => {
       held.current = { ...held.current, [flag]: value };
-      setBusy(held.current);
+      if (mounted.current) setBusy(held.current);
     };
     set(true);
     let ok = false;

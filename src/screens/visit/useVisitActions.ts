@@ -3,8 +3,9 @@ import { useLayoutEffect, useState } from 'react';
 import { Alert } from 'react-native';
 
 import { navigateToCapture } from '@/capture/route';
-import type { TranslationContextValue } from '@/i18n';
+import { reportFailure, type TranslationContextValue } from '@/i18n';
 import { goBackOr } from '@/lib/navigation';
+import { useUnmountSignal } from '@/lib/useUnmountSignal';
 import { saveAndEnqueue } from '@/photos/edits';
 import { exportVisit, shareExport } from '@/photos/export';
 import { deletePhoto, type Photo } from '@/photos/photos';
@@ -13,6 +14,7 @@ import { formatVisitDay } from '@/photos/visitDay';
 import { deleteVisit, type VisitWithPatient } from '@/photos/visits';
 import { picker } from '@/platform/picker';
 
+import { exportProgressText } from './exportProgress';
 import type { BusyFlags } from './useBusyFlags';
 import { selectedInGridOrder, type VisitHandlers } from './visitRules';
 
@@ -38,9 +40,10 @@ const patientRoute = (visit: VisitWithPatient) => ({ pathname: '/patient/[id]' a
 export function useVisitActions(input: VisitActionsInput): VisitHandlers {
   // Handlers read the latest drawing's values, so an alert answered later acts on today's state.
   // A box of its own rather than a ref: the handlers made once below read it at press time.
+  const screenSignal = useUnmountSignal();
   const [{ latestRef, handlers }] = useState(() => {
     const box = { current: input };
-    return { latestRef: box, handlers: makeHandlers(box) };
+    return { latestRef: box, handlers: makeHandlers(box, screenSignal) };
   });
   useLayoutEffect(() => {
     latestRef.current = input;
@@ -48,7 +51,7 @@ export function useVisitActions(input: VisitActionsInput): VisitHandlers {
   return handlers;
 }
 
-function makeHandlers(latest: { readonly current: VisitActionsInput }): VisitHandlers {
+function makeHandlers(latest: { readonly current: VisitActionsInput }, screenSignal: () => AbortSignal): VisitHandlers {
   const get = () => latest.current;
   // One opening of the camera at a time; the opener awaits the visit of today first.
   const opening = { current: false };
@@ -161,14 +164,23 @@ function makeHandlers(latest: { readonly current: VisitActionsInput }): VisitHan
 
     exportVisit: () => {
       const { flags, visit } = get();
+      // Leaving the screen abandons the export: no archive is left to share, and nothing is drawn.
+      const signal = screenSignal();
       void flags.run('exporting', async () => {
-        const { setNotice, i18n } = get();
+        const { setNotice } = get();
         try {
-          const result = await exportVisit(visit.id);
+          const result = await exportVisit(visit.id, {
+            signal,
+            onProgress: (progress) => {
+              if (!signal.aborted) setNotice(exportProgressText(get().i18n.t, progress));
+            },
+          });
+          if (signal.aborted) return;
+          const { i18n } = get();
           setNotice(result.skipped > 0 ? i18n.tn('visit.export.missing', result.skipped) : null);
           await shareExport(result.zipPath, i18n.t('visit.export.dialogTitle'));
         } catch (error) {
-          setNotice(get().i18n.tError(error));
+          if (!signal.aborted) setNotice(reportFailure('export', get().i18n.language, error));
         }
       });
     },
