@@ -128,11 +128,16 @@ function runUnderHermes(script) {
 }
 
 const only = process.argv[2];
-const benches = fs
+const allBenches = fs
   .readdirSync(__dirname)
   .filter((f) => f.endsWith('.bench.ts'))
-  .filter((f) => !only || f.startsWith(only))
   .sort();
+const benchName = (file) => file.slice(0, -'.bench.ts'.length);
+const benches = allBenches.filter((f) => !only || benchName(f) === only);
+if (only && benches.length === 0) {
+  console.error(`No bench named "${only}". Benches: ${allBenches.map(benchName).join(', ')}`);
+  process.exit(2);
+}
 
 async function main() {
   for (const file of benches) {

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Checks the exported Android bundle: every route file is in the module graph and every packaged
-// picture that the app references made it into the assets. Run after `expo export`.
+// Checks the exported Android bundle: every route file is in the module graph, every packaged
+// picture that the app references made it into the assets, and a backend origin set in the
+// environment is the one written into the script. Run after `expo export`.
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -42,6 +43,12 @@ for (const key of routes) {
   if (!bytes.includes(Buffer.from(key))) problems.push(`route missing from the bundle: ${key}`);
 }
 
+// An export writes the origin in at transform time, and a stale bundler cache can keep an older one.
+const origin = (process.env.EXPO_PUBLIC_BACKEND_ORIGIN ?? '').trim();
+if (origin && !bytes.includes(Buffer.from(origin))) {
+  problems.push(`backend origin ${origin} is not in the bundle (a stale cache? export with --clear)`);
+}
+
 const exported = new Set(fs.readdirSync(path.join(dist, 'assets')));
 for (const asset of REQUIRED_ASSETS) {
   const hash = crypto.createHash('md5').update(fs.readFileSync(path.join(root, asset))).digest('hex');
@@ -52,4 +59,7 @@ if (problems.length) {
   console.error(problems.join('\n'));
   process.exit(1);
 }
-console.log(`bundle check: ${routes.length} routes and ${REQUIRED_ASSETS.length} assets in place`);
+console.log(
+  `bundle check: ${routes.length} routes and ${REQUIRED_ASSETS.length} assets in place` +
+    (origin ? `, backend origin ${origin}` : ', no backend origin set'),
+);

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, screen, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -7,6 +7,7 @@ import { createPatientFromParts } from '@/photos/patients';
 import { getSettings } from '@/settings';
 
 import { withFakeBackend } from '../support/backend';
+import { press } from '../support/press';
 import { startApp, topControls } from './support';
 
 withFakeBackend();
@@ -25,34 +26,43 @@ function placeOf(label: string): Record<string, unknown> {
 
 const railOfTop = () => topControls().findAll((n) => typeof n.type === 'string' && n.props.testID === 'action-rail');
 
-async function openPatient(id: string) {
-  act(() => router.push(`/patient/${id}`));
+/** From the patients tab (the tab bar is native: switched through the router), the patient's tile. */
+async function openPatient(name: RegExp) {
+  act(() => router.navigate('/patients'));
+  await waitFor(() => expect(screen.getAllByRole('button', { name }).length).toBeGreaterThan(0));
+  await press(name);
   await waitFor(() => expect(topControls().props.spec.back?.key).toBe('to-patients'));
 }
 
 describe('the screen controls follow the settings', () => {
   test('dials for the left hand, chosen in Russian in the settings, turn the patient screen rail into dials on the left', async () => {
     const patient = await createPatientFromParts({ family: 'Orlova', given: 'Vera' });
-    await startApp('/settings', { language: 'ru' });
+    await startApp('/', { language: 'ru' });
+    const tile = new RegExp(`^${patient.given_name} ${patient.family_name},`);
 
     // First the rail at the right edge.
-    await openPatient(patient.id);
+    await openPatient(tile);
     expect(railOfTop()).toHaveLength(1);
     expect(flat(railOfTop()[0])).toMatchObject({ position: 'absolute', right: 16 });
-    act(() => router.back());
-    await waitFor(() => expect(screen.getByTestId('settings-toggle-controls')).toBeTruthy());
+    await press('К списку пациентов');
+    await waitFor(() => expect(topControls().props.spec.back?.key).not.toBe('to-patients'));
 
-    const settingsTab = within(screen.getByTestId('settings-screen'));
-    fireEvent.press(settingsTab.getByText('ЭКРАННЫЕ КНОПКИ'));
-    fireEvent.press(settingsTab.getByRole('button', { name: 'Расположение кнопок: Боковая панель' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Круговые меню' }));
+    act(() => router.navigate('/settings'));
+    await waitFor(() => expect(screen.getByTestId('settings-toggle-controls')).toBeTruthy());
+    const settingsScreen = { within: screen.getByTestId('settings-screen') };
+    const settingsTab = within(settingsScreen.within);
+    await press('ЭКРАННЫЕ КНОПКИ', settingsScreen);
+    await press('Расположение кнопок: Боковая панель', settingsScreen);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Круговые меню' })).toBeTruthy());
+    await press('Круговые меню');
     await waitFor(() => expect(settingsTab.getByRole('button', { name: 'Расположение кнопок: Круговые меню' })).toBeTruthy());
-    fireEvent.press(settingsTab.getByRole('button', { name: 'Рабочая рука: Правша' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Левша' }));
+    await press('Рабочая рука: Правша', settingsScreen);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Левша' })).toBeTruthy());
+    await press('Левша');
     await waitFor(() => expect(settingsTab.getByRole('button', { name: 'Рабочая рука: Левша' })).toBeTruthy());
     expect(await getSettings()).toMatchObject({ controls_layout: 'dials', hand: 'left' });
 
-    await openPatient(patient.id);
+    await openPatient(tile);
     await waitFor(() => expect(placeOf('Navigation')).toMatchObject({ left: 16 }));
     expect(railOfTop()).toHaveLength(0);
     expect(placeOf('Actions')).toMatchObject({ left: 16 });

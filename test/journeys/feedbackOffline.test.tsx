@@ -1,19 +1,18 @@
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
 import { saveCredentials } from '@/backend/credentials';
 import { getDb } from '@/db/database';
-import { syncFeedback } from '@/feedback/sync';
 
 import { appEventsTwin } from '../platform/appEvents';
 import { scriptPicker } from '../platform/picker';
 import { documentsPath } from '../platform/sandbox';
 import { type FakeBackend, startFakeBackend } from '../support/fakeBackend';
 import { writeJpeg } from '../support/images';
+import { drawnButton, press } from '../support/press';
 import { startApp, tabs } from './support';
 
 const SLOW = { timeout: 8000 };
@@ -61,16 +60,17 @@ describe('feedback while the backend is unreachable', () => {
 
     await startApp('/feedback', { language: 'ru' });
     await screen.findByTestId('feedback-tab');
-    act(() => router.push('/feedback/new'));
-    const form = within(await screen.findByTestId('feedback-form'));
+    await press('Отправить отзыв');
+    const formRoot = { within: await screen.findByTestId('feedback-form') };
+    const form = within(formRoot.within);
     fireEvent.changeText(form.getByLabelText('Сообщение'), 'Камера не открывается');
     const picked = await writeJpeg('screen.jpg', 64, 48, { seed: 7 });
     scriptPicker([{ uri: picked.uri, width: 64, height: 48 }]);
-    fireEvent.press(form.getByRole('button', { name: 'Добавить снимок экрана' }));
+    await press('Добавить снимок экрана', formRoot);
     await waitFor(() => expect(form.getAllByRole('button', { name: 'Удалить снимок экрана' })).toHaveLength(1), SLOW);
     await waitFor(() => expect(form.getByRole('button', { name: 'Добавить снимок экрана' }).props.accessibilityState.busy ?? false).toBe(false), SLOW);
 
-    fireEvent.press(form.getByRole('button', { name: 'Отправить' }));
+    await press('Отправить', formRoot);
     await waitFor(() => expect(alerts).toHaveBeenCalledWith('Сохранено. Отправим при первой возможности.'), SLOW);
     await waitFor(() => expect(screen.queryByTestId('feedback-form')).toBeNull());
 
@@ -98,27 +98,24 @@ describe('feedback while the backend is unreachable', () => {
     await waitFor(() => expect(tab.queryByText('Ожидает отправки')).toBeNull());
     // That sync goes on to fetch replies and broadcasts; the answer below must come after it.
     await waitFor(() => expect(backend!.requestsTo('GET', '/api/v1/broadcasts').length).toBeGreaterThan(0), SLOW);
-    await act(async () => {
-      await syncFeedback();
-    });
+    const tabRoot = { within: screen.getByTestId('feedback-tab') };
+    const checkIdle = () => expect(drawnButton('Проверить сообщения', tabRoot).props.accessibilityState?.busy ?? false).toBe(false);
+    await waitFor(checkIdle);
+    await press('Проверить сообщения', tabRoot);
+    await waitFor(checkIdle, SLOW);
+    expect(feedbackBadge()).toBeUndefined();
 
     // Support answers; the next activation of the app fetches it.
-    backend.replies.push({
-      feedback_id: received.feedbackId,
-      message_id: 'm-1',
-      text: 'Исправлено в следующей версии',
-      status: 'fixed',
-      created_at: '2026-12-30T10:00:00Z',
-    });
+    const reply = backend.addReply(received.feedbackId, 'Исправлено в следующей версии', 'fixed');
     clockOffset += 61000;
     act(() => appEventsTwin.appState('active'));
     await waitFor(() => expect(feedbackBadge()).toBe('1'), SLOW);
     expect(tab.getByText('Исправлен')).toBeTruthy();
 
-    fireEvent.press(tab.getByText('Камера не открывается'));
+    await press(/Камера не открывается/, tabRoot);
     const thread = within(await screen.findByTestId('feedback-thread'));
     expect(await thread.findByText('Исправлено в следующей версии')).toBeTruthy();
     await waitFor(() => expect(feedbackBadge()).toBeUndefined());
-    expect(backend.acked.flat()).toContain('m-1');
+    expect(backend.acked.flat()).toContain(reply.message_id);
   }, 30000);
 });

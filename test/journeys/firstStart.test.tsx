@@ -1,10 +1,11 @@
 import { router } from 'expo-router';
-import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { getSettings } from '@/settings';
 
 import { secureStoreEntries } from '../platform/secureStore';
 import { withFakeBackend } from '../support/backend';
+import { press } from '../support/press';
 import { startApp, tabs } from './support';
 
 const backend = withFakeBackend();
@@ -19,7 +20,7 @@ describe('the first start', () => {
     // Nothing registers before the language is chosen: the phrase is made in its words.
     expect(backend().requestsTo('POST', '/accounts')).toEqual([]);
 
-    fireEvent.press(screen.getByText('Русский'));
+    await press('Русский');
     await waitFor(() => expect(tabs().map((t) => t.title)).toEqual(['Главная', 'Настройки', 'Отзывы', 'Календарь', 'Пациенты']));
     expect(await getSettings()).toMatchObject({ language: 'ru', language_confirmed: true });
 
@@ -32,19 +33,21 @@ describe('the first start', () => {
     });
     expect(account.recoveryPhrase.split(' ')).toHaveLength(6);
 
+    // The tab bar is native: the journey switches tabs through the router.
     act(() => router.navigate('/settings'));
     const settings = within(screen.getByTestId('settings-screen'));
     await waitFor(() => expect(settings.getByText('Настройки')).toBeTruthy());
     const accountSection = within(screen.getByTestId('settings-section-account'));
-    if (accountSection.queryByText('ID учётной записи') === null) fireEvent.press(settings.getByText('УЧЁТНАЯ ЗАПИСЬ'));
+    if (accountSection.queryByText('ID учётной записи') === null) await press('УЧЁТНАЯ ЗАПИСЬ', { within: screen.getByTestId('settings-screen') });
     expect(await accountSection.findByText(account.publicId)).toBeTruthy();
     expect(accountSection.getByText(MASK, { includeHiddenElements: true })).toBeTruthy();
     expect(accountSection.queryByText(account.recoveryPhrase)).toBeNull();
 
-    fireEvent.press(accountSection.getByRole('button', { name: 'Показать фразу восстановления' }));
+    const section = { within: screen.getByTestId('settings-section-account') };
+    await press('Показать фразу восстановления', section);
     expect(accountSection.getByText(account.recoveryPhrase)).toBeTruthy();
     expect(accountSection.queryByText(MASK, { includeHiddenElements: true })).toBeNull();
-    fireEvent.press(accountSection.getByRole('button', { name: 'Скрыть фразу восстановления' }));
+    await press('Скрыть фразу восстановления', section);
     expect(accountSection.getByText(MASK, { includeHiddenElements: true })).toBeTruthy();
   });
 });

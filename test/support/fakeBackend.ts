@@ -1,6 +1,7 @@
 // A real HTTP server on 127.0.0.1 that speaks the backend's contract, for tests and (through
 // scripts/fake-backend.js) for a development build. Every route can be scripted with a queue of
-// answers; without one it answers as the backend does. Every request is recorded.
+// answers; without one it answers as the backend does, its limits included. Every request is
+// recorded.
 import nodeCrypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
@@ -13,6 +14,8 @@ export interface ScriptedAnswer {
   /** Sent as it is (wins over json); "" for an empty body. */
   text?: string;
   contentType?: string;
+  /** Further answer headers. */
+  headers?: Record<string, string>;
   /** Wait before sending the status and headers. */
   delayMs?: number;
   /** Send the body in this many pieces, this far apart. */
@@ -90,11 +93,37 @@ export interface FakeBackend {
   readonly acked: unknown[][];
   /** Whether feedback calls need the bearer of an issued account (default yes). */
   requireAuth: boolean;
+  /** Queues a support reply to a received feedback item, as the backend's staff would. */
+  addReply(feedbackId: number | string, text: string, status?: ReplyStatus): WireReply;
+  /** Queues a broadcast to every account. */
+  addBroadcast(text: string): WireBroadcast;
   close(): Promise<void>;
 }
 
+export type ReplyStatus = 'open' | 'fixed' | 'closed';
+
+/** The backend's own limits; the app keeps the same ones, and a drift shows as a refusal here. */
+export const BACKEND_LIMITS = {
+  /** UTF-16 code units of a feedback text. */
+  text: 4000,
+  /** Code points of a display name. */
+  name: 30,
+  screenshots: 3,
+  screenshotBytes: 10 * 1024 * 1024,
+} as const;
+
 const BASE = '/api/v1';
 const FEEDBACK_TYPES = new Set(['bug', 'idea', 'other']);
+const REPLY_STATUSES = new Set<string>(['open', 'fixed', 'closed']);
+
+/** The methods each path of the contract takes. */
+const ROUTES: Record<string, string[]> = {
+  [`${BASE}/accounts`]: ['POST'],
+  [`${BASE}/feedback`]: ['POST'],
+  [`${BASE}/feedback/updates`]: ['GET'],
+  [`${BASE}/feedback/updates/ack`]: ['POST'],
+  [`${BASE}/broadcasts`]: ['GET'],
+};
 
 const routeKey = (method: string, path: string) =>
   `${method.toUpperCase()} ${path.startsWith(BASE) ? path : BASE + path}`;
@@ -138,12 +167,21 @@ function parseMultipart(body: Buffer, contentType: string): RecordedPart[] {
 const realSetTimeout = globalThis.setTimeout;
 const later = (ms: number) => new Promise((resolve) => realSetTimeout(resolve, ms));
 
-export async function startFakeBackend(options: { port?: number; host?: string } = {}): Promise<FakeBackend> {
+export interface FakeBackendOptions {
+  port?: number;
+  host?: string;
+  /** Gets one line per answer: "METHOD path -> status". */
+  log?: (line: string) => void;
+}
+
+export async function startFakeBackend(options: FakeBackendOptions = {}): Promise<FakeBackend> {
   const host = options.host ?? '127.0.0.1';
   const scripts = new Map<string, ScriptedAnswer[]>();
   const sockets = new Set<Socket>();
   const idempotent = new Map<string, number>();
   let nextFeedbackId = 101;
+  let nextMessageId = 1;
+  let nextBroadcastId = 1;
   let closed = false;
 
   const backend: Omit<FakeBackend, 'origin' | 'close'> = {
@@ -172,6 +210,22 @@ export async function startFakeBackend(options: { port?: number; host?: string }
     pageSize: 50,
     acked: [],
     requireAuth: true,
+    addReply(feedbackId, text, status = 'open') {
+      const reply: WireReply = {
+        feedback_id: feedbackId,
+        message_id: nextMessageId++,
+        text,
+        status,
+        created_at: new Date().toISOString(),
+      };
+      backend.replies.push(reply);
+      return reply;
+    },
+    addBroadcast(text) {
+      const broadcast: WireBroadcast = { broadcast_id: nextBroadcastId++, text, created_at: new Date().toISOString() };
+      backend.broadcasts.push(broadcast);
+      return broadcast;
+    },
   };
 
   const error = (status: number, code: string, message: string): ScriptedAnswer => ({
@@ -185,6 +239,24 @@ export async function startFakeBackend(options: { port?: number; host?: string }
     return backend.accounts.some((a) => header === `Bearer ${a.installSecret}`);
   };
 
+  function checkFeedback(fields: Record<string, string>, files: RecordedPart[]): ScriptedAnswer | null {
+    if (!FEEDBACK_TYPES.has(fields.type) || !fields.text?.trim()) return error(422, 'invalid_feedback', 'Bad type or text');
+    if (fields.text.length > BACKEND_LIMITS.text) {
+      return error(422, 'invalid_feedback', `text is longer than ${BACKEND_LIMITS.text} characters`);
+    }
+    if ([...(fields.display_name ?? '')].length > BACKEND_LIMITS.name) {
+      return error(422, 'invalid_feedback', `display_name is longer than ${BACKEND_LIMITS.name} characters`);
+    }
+    const shots = files.filter((f) => f.name === 'screenshots[]');
+    if (shots.length > BACKEND_LIMITS.screenshots) {
+      return error(422, 'invalid_feedback', `at most ${BACKEND_LIMITS.screenshots} screenshots`);
+    }
+    if (shots.some((f) => f.bytes!.length > BACKEND_LIMITS.screenshotBytes)) {
+      return error(413, 'payload_too_large', `a screenshot is larger than ${BACKEND_LIMITS.screenshotBytes} bytes`);
+    }
+    return null;
+  }
+
   function page(list: Record<string, unknown>[], since: string | null, numericCursor: boolean): ScriptedAnswer {
     const from = since === null ? 0 : Number(since);
     if (!Number.isInteger(from) || from < 0) return error(400, 'invalid_cursor', 'Bad cursor');
@@ -197,6 +269,11 @@ export async function startFakeBackend(options: { port?: number; host?: string }
   // The backend's own behaviour of each route.
   function answer(request: RecordedRequest): ScriptedAnswer {
     const key = `${request.method} ${request.path}`;
+    const methods = ROUTES[request.path];
+    if (!methods) return error(404, 'not_found', `No endpoint ${request.path}`);
+    if (!methods.includes(request.method)) {
+      return { ...error(405, 'method_not_allowed', `${request.path} takes ${methods.join(', ')}`), headers: { Allow: methods.join(', ') } };
+    }
     if (key === `POST ${BASE}/accounts`) {
       const phrase = (request.json as { recoveryPhrase?: unknown } | undefined)?.recoveryPhrase;
       if (typeof phrase !== 'string' || !phrase.trim()) return error(400, 'invalid_request', 'recoveryPhrase is required');
@@ -204,13 +281,6 @@ export async function startFakeBackend(options: { port?: number; host?: string }
       account.recoveryPhrase = phrase;
       return { status: 201, json: { publicId: account.publicId, installSecret: account.installSecret } };
     }
-    const known = [
-      `POST ${BASE}/feedback`,
-      `GET ${BASE}/feedback/updates`,
-      `POST ${BASE}/feedback/updates/ack`,
-      `GET ${BASE}/broadcasts`,
-    ];
-    if (!known.includes(key)) return { status: 404, text: 'Not Found', contentType: 'text/plain' };
     if (!authorised(request)) return error(401, 'unauthorized', 'Missing or unknown install secret');
 
     if (key === `POST ${BASE}/feedback`) {
@@ -220,7 +290,8 @@ export async function startFakeBackend(options: { port?: number; host?: string }
         if (part.bytes) files.push(part);
         else fields[part.name] = part.value ?? '';
       }
-      if (!FEEDBACK_TYPES.has(fields.type) || !fields.text?.trim()) return error(422, 'invalid_feedback', 'Bad type or text');
+      const refusal = checkFeedback(fields, files);
+      if (refusal) return refusal;
       const idempotencyKey = String(request.headers['idempotency-key'] ?? '');
       const seen = idempotent.get(idempotencyKey);
       if (seen !== undefined) return { status: 200, json: { feedback_id: seen } };
@@ -237,17 +308,24 @@ export async function startFakeBackend(options: { port?: number; host?: string }
     return { json: { acked: ids.length } };
   }
 
-  async function respond(res: http.ServerResponse, socket: Socket, plan: ScriptedAnswer): Promise<void> {
+  async function respond(request: RecordedRequest, res: http.ServerResponse, socket: Socket, plan: ScriptedAnswer): Promise<void> {
+    const log = (outcome: string | number) => options.log?.(`${request.method} ${request.path} -> ${outcome}`);
     if (plan.drop) {
+      log('dropped');
       socket.destroy();
       return;
     }
-    if (plan.hang) return;
+    if (plan.hang) {
+      log('no answer');
+      return;
+    }
     if (plan.delayMs) await later(plan.delayMs);
     if (closed) return;
     const body = Buffer.from(plan.text ?? (plan.json === undefined ? '' : JSON.stringify(plan.json)), 'utf8');
     const type = plan.contentType ?? (plan.text !== undefined ? 'text/plain' : 'application/json');
-    res.writeHead(plan.status ?? 200, { 'Content-Type': type, 'Content-Length': String(body.length) });
+    const status = plan.status ?? 200;
+    res.writeHead(status, { ...plan.headers, 'Content-Type': type, 'Content-Length': String(body.length) });
+    log(status);
     if (plan.stall) {
       res.write(body.subarray(0, Math.floor(body.length / 2)));
       return;
@@ -295,7 +373,7 @@ export async function startFakeBackend(options: { port?: number; host?: string }
       backend.requests.push(request);
       const queue = scripts.get(`${request.method} ${request.path}`);
       const plan = queue && queue.length > 0 ? queue.shift()! : answer(request);
-      void respond(res, req.socket, plan).catch(() => req.socket.destroy());
+      void respond(request, res, req.socket, plan).catch(() => req.socket.destroy());
     });
   });
   server.on('connection', (socket) => {
@@ -318,4 +396,61 @@ export async function startFakeBackend(options: { port?: number; host?: string }
         server.close(() => resolve());
       }),
   }) as FakeBackend;
+}
+
+export const CONTROL_HELP = [
+  'reply [#ID] [status=open|fixed|closed] TEXT   a support reply to feedback item ID (default: the latest one)',
+  'broadcast TEXT                                a message to every account',
+  'list                                          the feedback items received',
+  'help                                          this list',
+].join('\n');
+
+/**
+ * One control line of the standalone server (its standard input): adds a reply or a broadcast
+ * for the app to fetch, or lists what arrived. Returns the text to show the person typing.
+ */
+export function controlCommand(backend: FakeBackend, line: string): { ok: boolean; text: string } {
+  const [command = '', ...words] = line.trim().split(/\s+/);
+  const fail = (text: string) => ({ ok: false, text });
+  switch (command) {
+    case '':
+      return { ok: true, text: '' };
+    case 'help':
+      return { ok: true, text: CONTROL_HELP };
+    case 'list':
+      if (backend.feedback.length === 0) return { ok: true, text: 'No feedback received yet.' };
+      return {
+        ok: true,
+        text: backend.feedback
+          .map((f) => `#${f.feedbackId} ${f.fields.type}: ${f.fields.text.replace(/\s+/g, ' ').slice(0, 60)}`)
+          .join('\n'),
+      };
+    case 'broadcast': {
+      const text = words.join(' ');
+      if (!text) return fail('Usage: broadcast TEXT');
+      const b = backend.addBroadcast(text);
+      return { ok: true, text: `Broadcast ${String(b.broadcast_id)} queued.` };
+    }
+    case 'reply': {
+      let target: ReceivedFeedback | undefined = backend.feedback[backend.feedback.length - 1];
+      let status: ReplyStatus = 'open';
+      if (words[0]?.startsWith('#')) {
+        const id = words.shift()!.slice(1);
+        target = backend.feedback.find((f) => String(f.feedbackId) === id);
+        if (!target) return fail(`No feedback item #${id}; "list" shows them.`);
+      }
+      if (words[0]?.startsWith('status=')) {
+        const value = words.shift()!.slice('status='.length);
+        if (!REPLY_STATUSES.has(value)) return fail('The status is one of open, fixed, closed.');
+        status = value as ReplyStatus;
+      }
+      const text = words.join(' ');
+      if (!text) return fail('Usage: reply [#ID] [status=open|fixed|closed] TEXT');
+      if (!target) return fail('No feedback received yet: send some from the app first.');
+      const reply = backend.addReply(target.feedbackId, text, status);
+      return { ok: true, text: `Reply ${String(reply.message_id)} to #${target.feedbackId} queued.` };
+    }
+    default:
+      return fail(`Unknown command "${command}". Commands:\n${CONTROL_HELP}`);
+  }
 }

@@ -1,0 +1,115 @@
+import fs from 'node:fs';
+import { act, screen, waitFor } from 'expo-router/testing-library';
+
+import { getDb } from '@/db/database';
+import { createPatientFromParts } from '@/photos/patients';
+import { createPhoto, listPhotosForVisit } from '@/photos/photos';
+import { ensureVisit, localVisitDay } from '@/photos/visits';
+
+import { pathOf } from '../platform/files';
+import { scriptPicker } from '../platform/picker';
+import { type ShareCall, shareSheet } from '../platform/share';
+import { withFakeBackend } from '../support/backend';
+import { writeJpeg } from '../support/images';
+import { drawnButton, press, watchDialogs } from '../support/press';
+import { readZip } from '../support/zip';
+import { derivedSettled, doc, pathOfUri, pictureUris, startApp } from './support';
+
+withFakeBackend();
+jest.setTimeout(40000);
+const SLOW = { timeout: 10000 };
+
+beforeEach(() => shareSheet.reset());
+
+/** A patient with a visit today, holding photos made from these seeds. */
+async function visitToday(seeds: number[]) {
+  const patient = await createPatientFromParts({ family: 'Orlova', given: 'Vera' });
+  const visit = await ensureVisit(patient.id, localVisitDay());
+  for (const seed of seeds) {
+    const source = await writeJpeg(`source-${seed}.jpg`, 64, 48, { seed });
+    await createPhoto(patient.id, visit.id, source.uri);
+  }
+  await derivedSettled();
+  return { patient, visit };
+}
+
+/** The pictures drawn for these photo files. */
+const drawnOf = (rels: string[]) => pictureUris().map(pathOfUri).filter((file) => rels.some((rel) => file.endsWith(rel)));
+
+const notBusy = (name: string) => expect(drawnButton(name).props.accessibilityState?.busy ?? false).toBe(false);
+
+describe("a visit's photos going in and out", () => {
+  test("photos picked from the library land in today's visit, a picture picked twice only once", async () => {
+    const { patient, visit } = await visitToday([]);
+    const picked = [await writeJpeg('library-1.jpg', 64, 48, { seed: 11 }), await writeJpeg('library-2.jpg', 48, 64, { seed: 12 })];
+    scriptPicker([picked[0].uri, picked[1].uri, picked[0].uri]);
+
+    await startApp('/patients', { language: 'en' });
+    await waitFor(() => expect(drawnButton(new RegExp(`^${patient.given_name} ${patient.family_name},`))).toBeTruthy());
+    await press(new RegExp(`^${patient.given_name} ${patient.family_name},`));
+    await waitFor(() => expect(drawnButton(/^Today/)).toBeTruthy());
+    await press(/^Today/);
+    await waitFor(() => notBusy('Import photos'));
+    await press('Import photos');
+
+    expect(await screen.findByText('Imported 2, skipped 1 duplicate(s).', undefined, SLOW)).toBeTruthy();
+    // Their thumbnails are made behind the import; the grid redraws as each lands.
+    await act(() => derivedSettled());
+    const photos = await act(() => listPhotosForVisit(visit.id));
+    expect(photos).toHaveLength(2);
+    await waitFor(() => expect(drawnOf(photos.map((p) => p.thumb_path!))).toHaveLength(2), SLOW);
+    // The visit keeps copies of the picked files, byte for byte, in its own folder.
+    const kept = photos.map((p) => fs.readFileSync(doc(p.rel_path)));
+    const originals = picked.map((p) => fs.readFileSync(pathOf(p.uri)));
+    expect(kept.map((b) => originals.findIndex((o) => o.equals(b))).sort()).toEqual([0, 1]);
+    for (const p of photos) expect(p.rel_path.startsWith(`photos/${patient.id}/`)).toBe(true);
+  });
+
+  test('a visit exported goes to the share sheet as a ZIP archive of its photos', async () => {
+    const { visit } = await visitToday([1, 2]);
+    const photos = await listPhotosForVisit(visit.id);
+    const archives: { address: string; entries: ReturnType<typeof readZip> }[] = [];
+    shareSheet.onOpen((call: ShareCall) => {
+      // Read while the sheet is open: that is when the receiving app reads it.
+      archives.push({ address: call.addresses[0], entries: readZip(pathOfUri(call.addresses[0])) });
+    });
+
+    await startApp(`/visit/${visit.id}`, { language: 'en' });
+    await waitFor(() => expect(drawnOf(photos.map((p) => p.id + '.jpg')).length).toBeGreaterThanOrEqual(2), SLOW);
+    await press('Export visit');
+
+    await waitFor(() => expect(archives).toHaveLength(1), SLOW);
+    await waitFor(() => notBusy('Export visit'), SLOW);
+    const [archive] = archives;
+    expect(shareSheet.calls[0]).toMatchObject({ kind: 'file', options: { mimeType: 'application/zip' } });
+    expect(archive.address).toMatch(/\.zip$/);
+    expect(archive.entries.map((e) => e.name)).toEqual(['01_UNCLASSIFIED.jpg', '02_UNCLASSIFIED.jpg']);
+    archive.entries.forEach((entry, i) => expect(entry.data.equals(fs.readFileSync(doc(photos[i].rel_path)))).toBe(true));
+  });
+
+  test('a visit is deleted only once its dialog is answered Delete, and its files go with it', async () => {
+    const { patient, visit } = await visitToday([3, 4]);
+    const photos = await listPhotosForVisit(visit.id);
+    const files = photos.flatMap((p) => [p.rel_path, p.thumb_path!, p.wire_path!]);
+    for (const rel of files) expect(fs.existsSync(doc(rel))).toBe(true);
+    const dialogs = watchDialogs();
+
+    await startApp(`/visit/${visit.id}`, { language: 'en' });
+    await waitFor(() => notBusy('Delete visit'));
+    await press('Delete visit');
+    expect(dialogs.open).toEqual([expect.objectContaining({ title: 'Delete Today?', message: '2 photos will be permanently deleted.' })]);
+    await dialogs.answer('Cancel');
+    const db = await getDb();
+    expect(await db.getAll('SELECT id FROM visits')).toHaveLength(1);
+
+    await press('Delete visit');
+    await dialogs.answer('Delete');
+    // The screen goes back to the patient, whose only visit is gone.
+    expect(await screen.findByText('No visits yet.', undefined, SLOW)).toBeTruthy();
+    expect(await db.getAll('SELECT id FROM visits')).toEqual([]);
+    expect(await db.getAll('SELECT id FROM photos')).toEqual([]);
+    for (const rel of files) expect(fs.existsSync(doc(rel))).toBe(false);
+    expect(await db.getFirst('SELECT id FROM patients WHERE id = ?', patient.id)).toBeTruthy();
+    dialogs.restore();
+  });
+});
