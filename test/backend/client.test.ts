@@ -131,6 +131,24 @@ describe('apiRequest', () => {
     expect(error.message).toBe('phrase [redacted] is wrong for [redacted]');
   });
 
+  it.each([
+    ['in capitals', 'PHRASE ALPHA BRAVO CHARLIE DELTA'],
+    ['with other spacing', 'got "alpha  bravo\ncharlie\tdelta"'],
+    ['as a list', 'words ["Alpha","bravo","CHARLIE","delta"] rejected'],
+    ['word by word', 'bravo is not allowed, nor is Delta'],
+    ['the bearer in capitals', 'bad token TOK-123456789-ABC'],
+    ['the bearer spaced out', 'bad token tok-1234 56789-abc'],
+    ['Russian words in capitals', 'фраза ЯБЛОКО груша СЛИВА'],
+  ])('keeps the phrase and the bearer out of a message that echoes them %s', async (_, message) => {
+    backend().script('POST', '/echo', { status: 400, json: { error: { code: 'bad', message } } });
+    const phrase = message.includes('фраза') ? 'яблоко груша слива вишня' : 'alpha bravo charlie delta';
+    const error = await failure(apiRequest('POST', '/echo', { bearer: 'tok-123456789-abc', body: { recoveryPhrase: phrase } }));
+    expect(error.message).toContain('[redacted]');
+    for (const word of [...phrase.split(' '), 'tok-123456789-abc', '123456789', '56789']) {
+      expect(error.message.toLowerCase()).not.toContain(word);
+    }
+  });
+
   describe('time-outs', () => {
     afterEach(() => jest.useRealTimers());
 
