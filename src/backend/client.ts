@@ -1,5 +1,6 @@
 import { http } from '@/platform/http';
 import type { HttpForm } from '@/platform/httpTypes';
+import { HttpBodyTooLargeError } from '@/platform/types';
 
 import { apiBaseUrl } from './config';
 
@@ -9,6 +10,8 @@ export { API_BASE_URL, BACKEND_ORIGIN_SETTING, isBackendConfigured } from './con
 export const DEFAULT_TIMEOUT_MS = 15000;
 /** How long the body may take once the headers are in; a stalled body must not hang its caller. */
 export const BODY_TIMEOUT_MS = 60000;
+/** The backend answers with small JSON; anything far larger is refused unread. */
+export const MAX_BODY_BYTES = 1024 * 1024;
 
 export class ApiError extends Error {
   readonly status: number;
@@ -159,7 +162,14 @@ async function send(method: string, path: string, options: ApiRequestOptions): P
         reject(networkError('Response body timed out'));
         controller.abort();
       }, BODY_TIMEOUT_MS);
-      response.text().then(resolve, (error: unknown) => reject(networkError((error as Error | undefined)?.message)));
+      response.text(MAX_BODY_BYTES).then(resolve, (error: unknown) => {
+        controller.abort();
+        reject(
+          error instanceof HttpBodyTooLargeError
+            ? new ApiError(response.status, 'response_too_large', `Response body larger than ${MAX_BODY_BYTES} bytes`)
+            : networkError((error as Error | undefined)?.message),
+        );
+      });
     });
   } finally {
     clearTimeout(bodyTimer);

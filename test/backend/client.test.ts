@@ -1,4 +1,4 @@
-import { ApiError, apiRequest, BODY_TIMEOUT_MS, isBackendConfigured } from '@/backend/client';
+import { ApiError, apiRequest, BODY_TIMEOUT_MS, isBackendConfigured, MAX_BODY_BYTES } from '@/backend/client';
 import { apiBaseUrl } from '@/backend/config';
 import { withFakeBackend } from '@test/support/backend';
 import type { ScriptedAnswer } from '@test/support/fakeBackend';
@@ -147,6 +147,22 @@ describe('apiRequest', () => {
     for (const word of [...phrase.split(' '), 'tok-123456789-abc', '123456789', '56789']) {
       expect(error.message.toLowerCase()).not.toContain(word);
     }
+  });
+
+  it('reads a body of up to a megabyte and refuses a longer one with its own error', async () => {
+    const fits = '"' + 'x'.repeat(MAX_BODY_BYTES - 2) + '"';
+    backend().script('GET', '/big', { text: fits }, { text: fits + ' ' }, { status: 503, text: 'y'.repeat(3 * MAX_BODY_BYTES) });
+    await expect(apiRequest('GET', '/big')).resolves.toHaveLength(MAX_BODY_BYTES - 2);
+    expect(await failure(apiRequest('GET', '/big'))).toMatchObject({ status: 200, code: 'response_too_large', retryable: false });
+    const failed = await failure(apiRequest('GET', '/big'));
+    expect(failed).toMatchObject({ status: 503, code: 'response_too_large', message: `Response body larger than ${MAX_BODY_BYTES} bytes` });
+  });
+
+  it.each([301, 302, 307, 308])('does not follow a %i redirect: no answer, as with a network failure', async (status) => {
+    backend().script('POST', '/moved', { status, text: '' });
+    const error = await failure(apiRequest('POST', '/moved', { bearer: 'tok-123456789', body: { a: 1 } }));
+    expect(error).toMatchObject({ status: 0, code: 'network' });
+    expect(error.message).toMatch(/redirect/i);
   });
 
   describe('time-outs', () => {
