@@ -1,5 +1,6 @@
 import { http } from '@/platform/http';
 import type { HttpForm } from '@/platform/httpTypes';
+import { HttpBodyTooLargeError } from '@/platform/types';
 
 import { apiBaseUrl } from './config';
 
@@ -9,6 +10,8 @@ export { API_BASE_URL, BACKEND_ORIGIN_SETTING, isBackendConfigured } from './con
 export const DEFAULT_TIMEOUT_MS = 15000;
 /** How long the body may take once the headers are in; a stalled body must not hang its caller. */
 export const BODY_TIMEOUT_MS = 60000;
+/** The backend answers with small JSON; anything far larger is refused unread. */
+export const MAX_BODY_BYTES = 1024 * 1024;
 
 export class ApiError extends Error {
   readonly status: number;
@@ -69,26 +72,50 @@ function errorOf(status: number, body: unknown): ApiError {
   return new ApiError(status, textOf(fields.code) ?? 'unknown', textOf(fields.message) ?? `HTTP ${status}`);
 }
 
-// Texts of the request that must never reach a message that may be logged.
-function secretsOf(options: ApiRequestOptions): string[] {
-  const found: string[] = [];
+// Texts of the request that must never reach a message that may be logged: the bearer and the
+// longer texts of the body whole, and each word of a body text made only of words (a recovery
+// phrase), since a server may echo it word by word, as a list or in other letter case.
+function secretsOf(options: ApiRequestOptions): { wholes: string[]; words: string[] } {
+  const wholes: string[] = [];
+  const words: string[] = [];
   const seen = new Set<object>();
   const walk = (value: unknown) => {
     if (typeof value === 'string') {
-      if (value.length >= 8) found.push(value);
+      if (value.trim().length < 8) return;
+      wholes.push(value);
+      const parts = value.trim().split(/\s+/);
+      if (parts.length > 1 && parts.every((word) => WORD.test(word))) words.push(...parts);
     } else if (value && typeof value === 'object' && !seen.has(value)) {
       seen.add(value);
       for (const inner of Object.values(value)) walk(inner);
     }
   };
-  if (options.bearer) found.push(options.bearer);
+  if (options.bearer) wholes.push(options.bearer);
   walk(options.body);
-  return found;
+  return { wholes, words };
 }
 
-function redacted(error: ApiError, secrets: string[]): ApiError {
-  let message = error.message;
-  for (const secret of secrets) message = message.split(secret).join('[redacted]');
+const WORD = /^\p{L}+$/u;
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+function redactionPattern({ wholes, words }: { wholes: string[]; words: string[] }): RegExp | null {
+  // A whole secret matches with any blanks between its characters, in any letter case.
+  const loose = wholes
+    .map((text) => Array.from(text.replace(/\s+/g, '')).map(escapeRegExp).join('\\s*'))
+    .filter((source) => source !== '');
+  // A phrase word only where it stands as a word of its own.
+  const single = [...new Set(words.map((word) => word.toLowerCase()))].map(
+    (word) => `(?<![\\p{L}\\p{N}])${escapeRegExp(word)}(?![\\p{L}\\p{N}])`,
+  );
+  // Longest first, so a whole secret goes before a word inside it.
+  const all = [...loose.sort((a, b) => b.length - a.length), ...single];
+  return all.length > 0 ? new RegExp(all.join('|'), 'giu') : null;
+}
+
+function redacted(error: ApiError, options: ApiRequestOptions): ApiError {
+  const pattern = redactionPattern(secretsOf(options));
+  if (!pattern) return error;
+  const message = error.message.replace(pattern, '[redacted]');
   return message === error.message ? error : new ApiError(error.status, error.code, message);
 }
 
@@ -135,7 +162,14 @@ async function send(method: string, path: string, options: ApiRequestOptions): P
         reject(networkError('Response body timed out'));
         controller.abort();
       }, BODY_TIMEOUT_MS);
-      response.text().then(resolve, (error: unknown) => reject(networkError((error as Error | undefined)?.message)));
+      response.text(MAX_BODY_BYTES).then(resolve, (error: unknown) => {
+        controller.abort();
+        reject(
+          error instanceof HttpBodyTooLargeError
+            ? new ApiError(response.status, 'response_too_large', `Response body larger than ${MAX_BODY_BYTES} bytes`)
+            : networkError((error as Error | undefined)?.message),
+        );
+      });
     });
   } finally {
     clearTimeout(bodyTimer);
@@ -158,6 +192,6 @@ export async function apiRequest(method: string, path: string, options: ApiReque
     return await send(method, path, options);
   } catch (error) {
     const apiError = error instanceof ApiError ? error : networkError((error as Error | undefined)?.message);
-    return Promise.reject(redacted(apiError, secretsOf(options)));
+    return Promise.reject(redacted(apiError, options));
   }
 }

@@ -91,7 +91,9 @@ async function register(): Promise<void> {
         logger.warn('rejected by server, giving up', error.status, error.code);
         return;
       }
-      logger.warn('failed, will retry', errorDetail(error));
+      // Written on every attempt: the status and code only, never a server's text, which may
+      // echo what was sent.
+      logger.warn('failed, will retry', error instanceof ApiError ? `${error.status} ${error.code}` : errorDetail(error));
       await wait(delay);
       delay = Math.min(delay * 2, MAX_DELAY_MS);
     }

@@ -1,3 +1,4 @@
+import type { MessageKey } from '@/i18n/lookup';
 import { serialQueue } from '@/lib/async';
 import { sqlite } from '@/platform/sqlite';
 import type { SqlArgs, SqlConnection, SqlExecutor } from '@/platform/types';
@@ -43,12 +44,25 @@ function serialised(conn: SqlConnection): Db {
   };
 }
 
+/** Thrown for a file that a newer build of the app wrote: its tables may mean something else. */
+export class NewerSchemaError extends Error {
+  readonly version: number;
+  constructor(version: number) {
+    // The message is a message key, so screens show it in the user's language.
+    super('errors.databaseNewer' satisfies MessageKey);
+    this.name = 'NewerSchemaError';
+    this.version = version;
+  }
+}
+
 /** Sets the connection settings and runs the missing schema steps, each in its own transaction. */
 export async function migrate(db: Db): Promise<void> {
-  await db.exec('PRAGMA journal_mode = WAL');
-  await db.exec('PRAGMA foreign_keys = ON');
+  // Read before anything else: even the journal setting writes to the file.
   const row = await db.getFirst<{ user_version?: number }>('PRAGMA user_version');
   const from = Number(row?.user_version ?? 0) || 0;
+  if (from > MIGRATIONS.length) throw new NewerSchemaError(from);
+  await db.exec('PRAGMA journal_mode = WAL');
+  await db.exec('PRAGMA foreign_keys = ON');
   for (let i = from; i < MIGRATIONS.length; i++) {
     const step = MIGRATIONS[i];
     await db.withTransaction(async (tx) => {
@@ -63,7 +77,13 @@ let slot: Promise<Db> | null = null;
 
 async function openAndMigrate(): Promise<Db> {
   const db = serialised(await sqlite.openDatabase(DB_NAME));
-  await migrate(db);
+  try {
+    await migrate(db);
+  } catch (error) {
+    // A file this build must not touch is let go at once rather than held open for the process.
+    if (error instanceof NewerSchemaError) await db.close().catch(() => undefined);
+    throw error;
+  }
   return db;
 }
 

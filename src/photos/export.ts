@@ -1,8 +1,10 @@
 // ZIP archives of a patient's or a visit's photos, built in the cache directory, and the share
 // step after them. Each export copies into a working folder of its own and packs it under a
-// temporary name, so two exports at once (even of same-named patients) never meet.
+// temporary name, so two exports at once never meet; an archive that went to the share sheet
+// is never replaced, since the receiving app may still be reading it.
 import { translatableError } from '@/i18n/lookup';
 import { log } from '@/lib/log';
+import { cutUtf8, utf8Length } from '@/lib/utf8';
 import { zipFolder } from '@/lib/zip';
 import { crypto } from '@/platform/crypto';
 import { files } from '@/platform/files';
@@ -78,6 +80,25 @@ const dayText = (visitDay: string) => (DAY_FORM.test(visitDay) ? visitDay : slug
 const number = (n: number, digits: number) => String(n).padStart(digits, '0');
 const join = (folder: string, name: string) => (folder.endsWith('/') ? folder : folder + '/') + name;
 
+// File systems count a name's length in bytes (255 on the phone's); Cyrillic takes two a letter,
+// CJK three.
+const NAME_MAX_BYTES = 255;
+const ZIP_EXT = '.zip';
+
+/**
+ * An archive's name: the cuttable head (from names people typed) shortened to fit, the tail
+ * (what tells archives apart) kept whole, and "-2", "-3", ... for a later copy.
+ */
+function archiveName(head: string, tail: string, copy: number): string {
+  const suffix = (copy > 1 ? '-' + copy : '') + ZIP_EXT;
+  const fixed = cutUtf8(tail, NAME_MAX_BYTES - utf8Length(suffix));
+  return cutUtf8(head, NAME_MAX_BYTES - utf8Length(fixed + suffix)) + fixed + suffix;
+}
+
+// Archives handed to the share sheet in this process. Android lets the receiving app read the
+// file whenever it likes, so a later export must write beside them, not over them.
+const handedOut = new Set<string>();
+
 function cacheDir(): string {
   const cache = files.cacheDirectory();
   if (!cache) throw new Error('No cache directory available on this platform');
@@ -87,16 +108,30 @@ function cacheDir(): string {
 interface Workspace {
   id: string;
   folder: string;
+  /** Set by pack: the address the archive was moved to. */
   archive: string;
   temp: string;
+  head: string;
+  tail: string;
 }
 
-async function openWorkspace(archiveName: string): Promise<Workspace> {
+async function openWorkspace(head: string, tail: string): Promise<Workspace> {
   const cache = cacheDir();
   const id = crypto.randomUUID();
   const folder = join(join(cache, 'export'), id) + '/';
   await files.makeDirectory(folder);
-  return { id, folder, archive: join(cache, archiveName), temp: join(cache, `${archiveName}.${id}.tmp`) };
+  // The temporary name carries no patient name: it stays short and out of error texts.
+  return { id, folder, archive: '', temp: join(join(cache, 'export'), id + '.zip.tmp'), head, tail };
+}
+
+/** The file system's failure with the archive's name taken out: it holds a patient's name. */
+function withoutName(error: unknown, name: string): Error {
+  const e = error as { message?: unknown; code?: unknown } | null;
+  let message = typeof e?.message === 'string' ? e.message : String(error);
+  for (const form of new Set([name, encodeURIComponent(name), encodeURI(name)])) message = message.split(form).join('<archive>');
+  const out = new Error(message);
+  if (typeof e?.code === 'string') Object.assign(out, { code: e.code });
+  return out;
 }
 
 // The copies and then the archive, each about the photos' size; every file also takes up to a few
@@ -134,8 +169,16 @@ async function pack(work: Workspace, fileCount: number, options: ExportOptions =
     signal: options.signal,
     onFile: (packed) => options.onProgress?.({ phase: 'packing', done: packed, total: fileCount }),
   });
+  let copy = 1;
+  let name = archiveName(work.head, work.tail, copy);
+  while (handedOut.has(join(cacheDir(), name))) name = archiveName(work.head, work.tail, ++copy);
+  work.archive = join(cacheDir(), name);
   // Moved over an earlier archive of the same name only once the new one is whole.
-  await files.move(work.temp, work.archive);
+  try {
+    await files.move(work.temp, work.archive);
+  } catch (error) {
+    throw withoutName(error, name);
+  }
 }
 
 async function closeWorkspace(work: Workspace): Promise<void> {
@@ -158,8 +201,8 @@ export async function exportPatient(patientId: string, options: ExportOptions = 
   await checkRoom(plan.flatMap(({ photos }) => photos.map(sourcesOf)));
   const rows = plan.reduce((sum, { photos }) => sum + photos.length, 0);
 
-  const base = slug(patient.given_name) + '_' + slug(patient.family_name);
-  const work = await openWorkspace(base + '.zip');
+  // Same-named patients are told apart by the start of their id.
+  const work = await openWorkspace(slug(patient.given_name) + '_' + slug(patient.family_name), '_' + slug(patient.id).slice(0, 8));
   try {
     log.debug('export: created patient dir ' + work.folder);
     let written = 0;
@@ -197,8 +240,7 @@ export async function exportVisit(visitId: string, options: ExportOptions = {}):
   if (photos.length === 0) throw translatableError('errors.visit.noPhotos');
   await checkRoom(photos.map((photo) => [toAbsolute(photo.rel_path)]));
 
-  const base = slug(visit.patient_display_name) + '_' + dayText(visit.visit_day);
-  const work = await openWorkspace(base + '.zip');
+  const work = await openWorkspace(slug(visit.patient_display_name), '_' + dayText(visit.visit_day));
   try {
     let written = 0;
     let skipped = 0;
@@ -224,7 +266,7 @@ export async function exportVisit(visitId: string, options: ExportOptions = {}):
 export async function exportComparisons(visitId: string): Promise<ComparisonExportResult> {
   // The id becomes part of a file name.
   if (!isAppId(visitId)) throw new Error('Invalid visit id: ' + String(visitId));
-  const work = await openWorkspace(`comparisons-${visitId}-${Date.now()}.zip`);
+  const work = await openWorkspace('', `comparisons-${visitId}-${Date.now()}`);
   try {
     let pairs = 0;
     let skipped = 0;
@@ -259,5 +301,6 @@ export async function exportComparisons(visitId: string): Promise<ComparisonExpo
 /** Opens the share sheet for one archive. */
 export async function shareExport(address: string, dialogTitle: string): Promise<void> {
   if (!(await share.isAvailable())) throw translatableError('errors.sharingUnavailable');
+  handedOut.add(address);
   await share.shareFile(address, { mimeType: 'application/zip', dialogTitle });
 }

@@ -30,11 +30,18 @@ export interface HttpRequest {
 
 export interface HttpResponse {
   status: number;
-  /** The whole body as UTF-8 text. */
-  text(): Promise<string>;
+  /**
+   * The whole body as UTF-8 text. Past maxBytes it stops reading, drops the connection and
+   * rejects with HttpBodyTooLargeError (from ./types), so a huge answer never sits in memory.
+   */
+  text(maxBytes: number): Promise<string>;
 }
 
 export interface HttpPort {
-  /** Resolves when the status and headers have arrived; rejects when no answer arrives. */
+  /**
+   * Resolves when the status and headers have arrived; rejects when no answer arrives. A
+   * redirect is never followed: it rejects as if no answer had come, so a request and its
+   * bearer never go to another address.
+   */
   send(request: HttpRequest): Promise<HttpResponse>;
 }

@@ -139,3 +139,13 @@ export interface ImagePort {
   /** Applies the actions in order and saves the result as JPEG. */
   manipulate(source: string, actions: readonly ImageAction[], save?: ImageSaveOptions): Promise<ImageResult>;
 }
+
+/** The HTTP port's failure for an answer whose body is longer than the caller allows. */
+export class HttpBodyTooLargeError extends Error {
+  readonly limitBytes: number;
+  constructor(limitBytes: number) {
+    super(`The response body is larger than ${limitBytes} bytes`);
+    this.name = 'HttpBodyTooLargeError';
+    this.limitBytes = limitBytes;
+  }
+}

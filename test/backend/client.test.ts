@@ -1,4 +1,4 @@
-import { ApiError, apiRequest, BODY_TIMEOUT_MS, isBackendConfigured } from '@/backend/client';
+import { ApiError, apiRequest, BODY_TIMEOUT_MS, isBackendConfigured, MAX_BODY_BYTES } from '@/backend/client';
 import { apiBaseUrl } from '@/backend/config';
 import { withFakeBackend } from '@test/support/backend';
 import type { ScriptedAnswer } from '@test/support/fakeBackend';
@@ -129,6 +129,40 @@ describe('apiRequest', () => {
       apiRequest('POST', '/echo', { bearer: 'tok-123456789', body: { recoveryPhrase: 'alpha bravo charlie' } }),
     );
     expect(error.message).toBe('phrase [redacted] is wrong for [redacted]');
+  });
+
+  it.each([
+    ['in capitals', 'PHRASE ALPHA BRAVO CHARLIE DELTA'],
+    ['with other spacing', 'got "alpha  bravo\ncharlie\tdelta"'],
+    ['as a list', 'words ["Alpha","bravo","CHARLIE","delta"] rejected'],
+    ['word by word', 'bravo is not allowed, nor is Delta'],
+    ['the bearer in capitals', 'bad token TOK-123456789-ABC'],
+    ['the bearer spaced out', 'bad token tok-1234 56789-abc'],
+    ['Russian words in capitals', 'фраза ЯБЛОКО груша СЛИВА'],
+  ])('keeps the phrase and the bearer out of a message that echoes them %s', async (_, message) => {
+    backend().script('POST', '/echo', { status: 400, json: { error: { code: 'bad', message } } });
+    const phrase = message.includes('фраза') ? 'яблоко груша слива вишня' : 'alpha bravo charlie delta';
+    const error = await failure(apiRequest('POST', '/echo', { bearer: 'tok-123456789-abc', body: { recoveryPhrase: phrase } }));
+    expect(error.message).toContain('[redacted]');
+    for (const word of [...phrase.split(' '), 'tok-123456789-abc', '123456789', '56789']) {
+      expect(error.message.toLowerCase()).not.toContain(word);
+    }
+  });
+
+  it('reads a body of up to a megabyte and refuses a longer one with its own error', async () => {
+    const fits = '"' + 'x'.repeat(MAX_BODY_BYTES - 2) + '"';
+    backend().script('GET', '/big', { text: fits }, { text: fits + ' ' }, { status: 503, text: 'y'.repeat(3 * MAX_BODY_BYTES) });
+    await expect(apiRequest('GET', '/big')).resolves.toHaveLength(MAX_BODY_BYTES - 2);
+    expect(await failure(apiRequest('GET', '/big'))).toMatchObject({ status: 200, code: 'response_too_large', retryable: false });
+    const failed = await failure(apiRequest('GET', '/big'));
+    expect(failed).toMatchObject({ status: 503, code: 'response_too_large', message: `Response body larger than ${MAX_BODY_BYTES} bytes` });
+  });
+
+  it.each([301, 302, 307, 308])('does not follow a %i redirect: no answer, as with a network failure', async (status) => {
+    backend().script('POST', '/moved', { status, text: '' });
+    const error = await failure(apiRequest('POST', '/moved', { bearer: 'tok-123456789', body: { a: 1 } }));
+    expect(error).toMatchObject({ status: 0, code: 'network' });
+    expect(error.message).toMatch(/redirect/i);
   });
 
   describe('time-outs', () => {

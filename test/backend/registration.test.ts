@@ -152,8 +152,8 @@ describe('ensureRegistered', () => {
     await run;
     expect(posts()).toBe(5);
     expect(logs.texts('warn')).toEqual(Array(4).fill('[register] failed, will retry'));
-    expect(logs.lines[0].details).toEqual(['503 unknown HTTP 503']);
-    expect(logs.lines[2].details).toEqual(['400 not_configured Not ready']);
+    expect(logs.lines[0].details).toEqual(['503 unknown']);
+    expect(logs.lines[2].details).toEqual(['400 not_configured']);
     expect(secureStoreEntries().get(CREDENTIAL_KEYS.installSecret)).toBe(backend().accounts[0].installSecret);
   });
 
@@ -170,6 +170,27 @@ describe('ensureRegistered', () => {
     expect(backend().requestsTo('POST', '/accounts')).toHaveLength(1);
     expect(logs.texts('warn')).toEqual(['[register] rejected by server, giving up']);
     expect(secureStoreEntries().size).toBe(0);
+  });
+
+  it("keeps a server's text out of the retry lines, also when it echoes the phrase", async () => {
+    const logs = captureLogs();
+    await confirm('en');
+    // Every word becomes the list's first, so the server can echo the phrase it will be sent.
+    jest.spyOn(crypto, 'getRandomBytes').mockImplementation((n: number) => new Uint8Array(n));
+    backend().script('POST', '/accounts', {
+      status: 503,
+      json: { error: { code: 'down', message: `Backend down, phrase ${EN_WORDS[0].toUpperCase()} ${EN_WORDS[0]}` } },
+    });
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const run = ensureRegistered();
+    await until(() => logs.texts('warn').length === 1, 'the first failure');
+    jest.advanceTimersByTime(2000);
+    await run;
+    const written = logs.lines.map((l) => [l.text, ...l.details.map(String)].join(' ')).join('\n');
+    expect(written).toContain('503 down');
+    expect(written).not.toMatch(/backend down/i);
+    expect(written.toLowerCase()).not.toContain(EN_WORDS[0]);
+    jest.restoreAllMocks();
   });
 
   it('retries a 200 whose body is not JSON', async () => {

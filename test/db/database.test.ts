@@ -197,7 +197,6 @@ describe('migration steps', () => {
     [0, 12],
     [5, 12],
     [12, 12],
-    [13, 13],
   ])('a file at version %i ends at version %i', async (from, to) => {
     if (from > 0) await fileAtVersion(from);
     const db = await getDb();
@@ -215,14 +214,27 @@ describe('migration steps', () => {
     expect(await db.getFirst('PRAGMA user_version')).toEqual({ user_version: 12 });
   });
 
-  test('a file at version 13 is used unchanged', async () => {
+  test('a file from a newer schema is refused, left byte for byte as it was and not held open', async () => {
     const raw = rawFile();
-    raw.exec('CREATE TABLE future (x)');
+    raw.pragma('journal_mode = DELETE');
+    raw.exec("CREATE TABLE future (x); INSERT INTO future VALUES ('kept')");
     raw.pragma('user_version = 13');
     raw.close();
-    const db = await getDb();
-    const tables = await db.getAll("SELECT name FROM sqlite_master WHERE type = 'table'");
-    expect(tables).toEqual([{ name: 'future' }]);
+    const file = databaseFilePath(DB_NAME);
+    const before = fs.readFileSync(file);
+
+    // An isolated registry stands for one process of the app, which keeps the refusal.
+    await jest.isolateModulesAsync(async () => {
+      const { getDb: open, NewerSchemaError } = require('@/db/database') as typeof import('@/db/database');
+      const first = open();
+      await expect(first).rejects.toThrow(NewerSchemaError);
+      await expect(first).rejects.toMatchObject({ message: 'errors.databaseNewer', version: 13 });
+      expect(open()).toBe(first);
+    });
+
+    expect(openHandleCount()).toBe(0);
+    expect(fs.readFileSync(file).equals(before)).toBe(true);
+    expect(fs.readdirSync(path.dirname(file)).filter((name) => name.endsWith('-wal'))).toEqual([]);
   });
 
   test('step 1 fills given names from display names and leaves the other parts empty', async () => {

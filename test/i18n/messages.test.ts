@@ -17,6 +17,8 @@ const ADDED_KEYS = [
   'visit.export.copying',
   'visit.export.packing',
   'errors.export.noSpace',
+  'errors.databaseNewer',
+  'visit.import.notImage',
 ];
 const ADDED_PLURAL_BASES: string[] = [];
 

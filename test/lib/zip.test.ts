@@ -199,8 +199,24 @@ describe('createZipWriter', () => {
     ['an absolute name', '/etc/passwd'],
     ['a climbing name', 'a/../../b'],
     ['an empty name', ''],
-  ])('refuses %s', (_label, name) => {
+    ['a name with NUL', 'a\0.jpg'],
+    ['a name with a backslash', 'a\\..\\b.jpg'],
+    ['a name with a drive letter', 'C:/Windows/x.jpg'],
+    ['a drive-relative name', 'c:x.jpg'],
+    ['a name longer than the length field holds', 'я'.repeat(32768)],
+  ])('refuses %s, as a folder and as a file', async (_label, name) => {
     const writer = createZipWriter(memoryHandle());
     expect(() => writer.addDirectory(name)).toThrow('Invalid ZIP entry name');
+    await expect(writer.addFile(name, memoryHandle())).rejects.toThrow('Invalid ZIP entry name');
+    // Nothing half-written: the archive still finishes, and empty.
+    expect(writer.finish().entries).toBe(0);
+  });
+
+  it('takes a name of exactly 65535 bytes', async () => {
+    const out = memoryHandle();
+    const writer = createZipWriter(out);
+    await writer.addFile('x'.repeat(65535), memoryHandle());
+    writer.finish();
+    expect(readZip(out.bytes()).map((e) => e.name.length)).toEqual([65535]);
   });
 });

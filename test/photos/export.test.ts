@@ -1,6 +1,8 @@
 import fs from 'node:fs';
+import path from 'node:path';
 
 import { getDb } from '@/db/database';
+import { isOutOfSpace, reportFailure, t } from '@/i18n';
 import { originalPathFor } from '@/photos/files';
 import { exportComparisons, exportPatient, exportVisit, extensionOf, shareExport, slug } from '@/photos/export';
 import { assignOrGetSequenceId } from '@/photos/photos';
@@ -58,7 +60,7 @@ describe('exportPatient', () => {
 
     const result = await exportPatient(patient.id);
 
-    expect(result).toEqual({ zipPath: archiveAddress('Anna_Petrova.zip'), fileCount: 3, skipped: 0 });
+    expect(result).toEqual({ zipPath: archiveAddress(`Anna_Petrova_${patient.id.slice(0, 8)}.zip`), fileCount: 3, skipped: 0 });
     const entries = entriesOf(result.zipPath);
     expect(Object.keys(entries).sort()).toEqual([
       '2025_03_05/',
@@ -92,10 +94,10 @@ describe('exportPatient', () => {
     const { patient, visits } = await patientWith(['2025-03-05']);
     await addPhotos(patient.id, visits[0].id, 1);
     await (await getDb()).run('UPDATE patients SET family_name = NULL WHERE id = ?', patient.id);
-    expect((await exportPatient(patient.id)).zipPath).toBe(archiveAddress('Anna_.zip'));
+    expect((await exportPatient(patient.id)).zipPath).toBe(archiveAddress(`Anna__${patient.id.slice(0, 8)}.zip`));
   });
 
-  it('lets two same-named patients export at once', async () => {
+  it('gives two same-named patients archives of their own, also when they export at once', async () => {
     const a = await patientWith(['2025-03-05']);
     const b = await patientWith(['2025-03-06']);
     await addPhotos(a.patient.id, a.visits[0].id, 2);
@@ -103,12 +105,62 @@ describe('exportPatient', () => {
 
     const [ra, rb] = await Promise.all([exportPatient(a.patient.id), exportPatient(b.patient.id)]);
 
-    expect(ra.zipPath).toBe(rb.zipPath);
-    expect([ra.fileCount, rb.fileCount]).toEqual([2, 1]);
-    // The archive that stays is whole: one of the two, not a mix.
-    expect([['2025_03_05/', '2025_03_05/01_UNCLASSIFIED.jpg', '2025_03_05/02_UNCLASSIFIED.jpg'], ['2025_03_06/', '2025_03_06/01_UNCLASSIFIED.jpg']]).toContainEqual(
-      Object.keys(entriesOf(ra.zipPath)).sort(),
-    );
+    expect(ra.zipPath).not.toBe(rb.zipPath);
+    expect(Object.keys(entriesOf(ra.zipPath)).sort()).toEqual(['2025_03_05/', '2025_03_05/01_UNCLASSIFIED.jpg', '2025_03_05/02_UNCLASSIFIED.jpg']);
+    expect(Object.keys(entriesOf(rb.zipPath)).sort()).toEqual(['2025_03_06/', '2025_03_06/01_UNCLASSIFIED.jpg']);
+    expect(cacheLeftovers()).toEqual([]);
+  });
+});
+
+describe('archive names', () => {
+  const NAME_MAX = 255;
+  const fileName = (zipPath: string) => path.basename(pathOf(zipPath));
+  const long = (ch: string) => ch.repeat(100);
+
+  it.each([
+    ['Cyrillic', { given: long('Ж'), family: long('Щ') }],
+    ['CJK', { given: long('漢'), family: long('字') }],
+    ['CJK and four-byte', { given: long('漢'), family: long('𝐁') }],
+  ])('stay within %s names\' byte limit, cut between characters', async (_label, parts) => {
+    const { patient, visits } = await patientWith(['2025-03-05'], parts);
+    await addPhotos(patient.id, visits[0].id, 1);
+
+    const byPatient = await exportPatient(patient.id);
+    const byVisit = await exportVisit(visits[0].id);
+
+    expect(Object.keys(entriesOf(byPatient.zipPath))).toContain('2025_03_05/01_UNCLASSIFIED.jpg');
+    expect(Object.keys(entriesOf(byVisit.zipPath))).toEqual(['01_UNCLASSIFIED.jpg']);
+    expect(fileName(byPatient.zipPath)).toMatch(new RegExp(`^${parts.given.slice(0, 2)}.*_${patient.id.slice(0, 8)}\\.zip$`));
+    expect(fileName(byVisit.zipPath)).toMatch(/_2025-03-05\.zip$/);
+    for (const name of [fileName(byPatient.zipPath), fileName(byVisit.zipPath)]) {
+      expect(Buffer.byteLength(name)).toBeLessThanOrEqual(NAME_MAX);
+      // No half of a surrogate pair left at the cut.
+      expect(name).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/);
+    }
+    expect(cacheLeftovers()).toEqual([]);
+  });
+
+  it("keeps the patient's name out of a failure's text and the log, and still says the disk is full", async () => {
+    const logs = captureLogs();
+    const { patient, visits } = await patientWith(['2025-03-05'], { given: 'Зинаида', family: 'Кошкина' });
+    await addPhotos(patient.id, visits[0].id, 1);
+    jest.spyOn(files, 'move').mockImplementation(async (from, to) => {
+      // As the phone and Node word it: both addresses, once plain and once percent-encoded.
+      throw Object.assign(new Error(`ENOSPC: no space left on device, rename '${pathOf(from)}' -> '${pathOf(to)}' (${to})`), {
+        code: 'ENOSPC',
+      });
+    });
+
+    const failure = await exportPatient(patient.id).catch((error: unknown) => error);
+    const shown = reportFailure('patient', 'ru', failure);
+
+    const text = String((failure as Error).message);
+    expect(text).toMatch(/ENOSPC/);
+    expect(isOutOfSpace(failure)).toBe(true);
+    expect(shown).toBe(t('ru', 'errors.outOfSpace'));
+    const everything = [text, ...logs.lines.map((l) => l.text + ' ' + l.details.map(String).join(' '))].join('\n');
+    expect(everything).not.toMatch(/Зинаида|Кошкина/);
+    expect(everything).not.toContain(encodeURIComponent('Зинаида'));
     expect(cacheLeftovers()).toEqual([]);
   });
 });
@@ -217,5 +269,20 @@ describe('shareExport', () => {
     await expect(shareExport(zipPath, 'title')).rejects.toThrow('errors.sharingUnavailable');
     expect(shareSheet.calls).toEqual([]);
     expect(fs.existsSync(pathOf(zipPath))).toBe(true);
+  });
+  it('never replaces an archive that went to the share sheet; a later export writes beside it', async () => {
+    const { patient, visits } = await patientWith(['2025-03-05']);
+    const photos = await addPhotos(patient.id, visits[0].id, 2);
+    const first = await exportVisit(visits[0].id);
+    await shareExport(first.zipPath, 'title');
+    const shared = fs.readFileSync(pathOf(first.zipPath));
+
+    fs.rmSync(docFile(photos[0].rel_path));
+    const second = await exportVisit(visits[0].id);
+    expect(second.zipPath).toBe(archiveAddress('Anna Petrova_2025-03-05-2.zip'));
+    expect(fs.readFileSync(pathOf(first.zipPath)).equals(shared)).toBe(true);
+    expect(Object.keys(entriesOf(second.zipPath))).toEqual(['01_UNCLASSIFIED.jpg']);
+    // Not shared yet: the next export of the same name may replace it.
+    expect((await exportVisit(visits[0].id)).zipPath).toBe(second.zipPath);
   });
 });

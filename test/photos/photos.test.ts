@@ -1,4 +1,7 @@
 import fs from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import sharp from 'sharp';
 
 import { getDb } from '@/db/database';
 import * as derived from '@/photos/derived';
@@ -36,6 +39,7 @@ import {
 import { ensureVisit } from '@/photos/visits';
 
 import { clearFailures, failNext } from '../platform/files';
+import { cachePath } from '../platform/sandbox';
 import { captureLogs } from '../support/logs';
 
 import { docFile, existsRel, expectRowsAndFilesAgree, filesUnder, jpegFile, photoRows, waitFor } from './fixtures';
@@ -80,6 +84,31 @@ describe('saving', () => {
     const elsewhere = await createPhoto(patient.id, other.id, source);
     expect(elsewhere.deduped).toBe(false);
     expect(elsewhere.photo.id).not.toBe(first.photo.id);
+    await expectRowsAndFilesAgree();
+  });
+
+  test.each([
+    ['a text file', Buffer.from('Not a picture at all, just some notes.\n')],
+    ['an empty file', Buffer.alloc(0)],
+    ['a file that only names a picture type', Buffer.from('PNG')],
+  ])('refuses %s as a photo and keeps nothing of it', async (_label, bytes) => {
+    const { patient, visits: [visit] } = await patientWithVisits();
+    const source = path.join(cachePath(), 'picked.jpg');
+    fs.writeFileSync(source, bytes);
+
+    await expect(createPhoto(patient.id, visit.id, pathToFileURL(source).href)).rejects.toThrow('visit.import.notImage');
+
+    expect(await photoRows()).toEqual([]);
+    expect(filesUnder('photos')).toEqual([]);
+    expect(derived.enqueueDerived).not.toHaveBeenCalled();
+  });
+
+  test('takes a picture by its content, whatever its name says', async () => {
+    const { patient, visits: [visit] } = await patientWithVisits();
+    const png = path.join(cachePath(), 'picked.txt');
+    fs.writeFileSync(png, await sharp({ create: { width: 8, height: 6, channels: 3, background: '#808080' } }).png().toBuffer());
+    const saved = await createPhoto(patient.id, visit.id, pathToFileURL(png).href);
+    expect(saved.deduped).toBe(false);
     await expectRowsAndFilesAgree();
   });
 

@@ -4,10 +4,15 @@ import https from 'node:https';
 import nodeCrypto from 'node:crypto';
 
 import type { HttpForm, HttpPort } from '@/platform/httpTypes';
+import { HttpBodyTooLargeError } from '@/platform/types';
 
 import { pathOf } from './files';
 
 // A real HTTP client over node:http, answering at the headers as the phone's transport does.
+
+// What OkHttp counts as a redirect; the phone's port refuses these with this text.
+const REDIRECTS = new Set([300, 301, 302, 303, 307, 308]);
+const REDIRECT_REFUSED = "Redirect is not allowed when redirect mode is 'error'";
 
 function encodeForm(form: HttpForm): { body: Buffer; contentType: string } {
   const boundary = '----OrlekTestBoundary' + nodeCrypto.randomBytes(8).toString('hex');
@@ -67,17 +72,39 @@ export const http: HttpPort = {
         reject(error);
       });
       request.on('response', (response) => {
+        if (REDIRECTS.has(response.statusCode ?? 0)) {
+          signal.removeEventListener('abort', onAbort);
+          response.destroy();
+          request.destroy();
+          reject(new Error(REDIRECT_REFUSED));
+          return;
+        }
         resolve({
           status: response.statusCode ?? 0,
-          text: () =>
+          text: (maxBytes) =>
             new Promise<string>((done, fail) => {
               const parts: Buffer[] = [];
+              let total = 0;
               bodyFailure = fail;
               if (signal.aborted) {
                 fail(abortError());
                 return;
               }
-              response.on('data', (chunk: Buffer) => parts.push(chunk));
+              const tooLarge = () => {
+                signal.removeEventListener('abort', onAbort);
+                fail(new HttpBodyTooLargeError(maxBytes));
+                response.destroy();
+                request.destroy();
+              };
+              if (Number(response.headers['content-length']) > maxBytes) {
+                tooLarge();
+                return;
+              }
+              response.on('data', (chunk: Buffer) => {
+                total += chunk.length;
+                if (total > maxBytes) tooLarge();
+                else parts.push(chunk);
+              });
               response.on('end', () => {
                 signal.removeEventListener('abort', onAbort);
                 done(Buffer.concat(parts).toString('utf8'));

@@ -105,10 +105,27 @@ function dosTime(ms: number | null | undefined): { time: number; date: number } 
   };
 }
 
-function checkName(name: string): void {
-  if (name === '' || name.startsWith('/') || name.split('/').some((part) => part === '..')) {
-    throw new Error('Invalid ZIP entry name: ' + name);
-  }
+// A name that an unpacker could read as a path of its own machine (absolute, drive, backslash,
+// climbing) or that the 16-bit length field cannot hold is refused, not written.
+function checkedName(name: string): Uint8Array {
+  const reason =
+    name === ''
+      ? 'empty'
+      : name.includes('\0')
+        ? 'holds NUL'
+        : name.includes('\\')
+          ? 'holds a backslash'
+          : name.startsWith('/')
+            ? 'absolute'
+            : /^[A-Za-z]:/.test(name)
+              ? 'starts with a drive letter'
+              : name.split('/').some((part) => part === '..')
+                ? 'climbs out of the archive'
+                : null;
+  if (reason) throw new Error('Invalid ZIP entry name: ' + reason);
+  const encoded = utf8(name);
+  if (encoded.length > MAX_16) throw new Error(`Invalid ZIP entry name: ${encoded.length} bytes, at most ${MAX_16}`);
+  return encoded;
 }
 
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -167,8 +184,7 @@ export function createZipWriter(out: FileHandle, options: ZipOptions = {}): ZipW
     addDirectory(name, modifiedMs) {
       guard();
       const full = name.endsWith('/') ? name : name + '/';
-      checkName(full);
-      const encoded = utf8(full);
+      const encoded = checkedName(full);
       const { time, date } = dosTime(modifiedMs);
       const offset = position;
       write(localHeader(encoded, false, 0, 0, time, date));
@@ -177,10 +193,9 @@ export function createZipWriter(out: FileHandle, options: ZipOptions = {}): ZipW
 
     async addFile(name, source, modifiedMs) {
       guard();
-      checkName(name);
+      const encoded = checkedName(name);
       busy = true;
       try {
-        const encoded = utf8(name);
         const { time, date } = dosTime(modifiedMs);
         // The size is fixed before the copy; a file that grows meanwhile is cut at that size.
         const declared = source.size;

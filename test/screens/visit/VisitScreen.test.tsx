@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { act, configure, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
 
@@ -295,6 +296,18 @@ describe('import', () => {
     await press('import');
     await waitFor(() => expect(tiles()).toHaveLength(1));
     expect(screen.queryByText(/Imported/)).toBeNull();
+  });
+
+  test('a picked text file is refused with its own message and stored nowhere', async () => {
+    const { visit } = await seed({ photos: 0, language: 'ru' });
+    const notes = path.join(path.dirname(pathOf(await freshJpeg('x'))), 'notes.jpg');
+    fs.writeFileSync(notes, 'just some notes');
+    scriptPicker([pathToFileURL(notes).href]);
+    await open(visit.id);
+    await press('import');
+    expect(await screen.findByText(ru['visit.import.notImage'])).toBeTruthy();
+    expect(await rowCount(visit.id)).toBe(0);
+    expect(tiles()).toHaveLength(0);
   });
 
   test('a picture failing mid-import keeps the ones before, shows them, and reports the failure', async () => {
