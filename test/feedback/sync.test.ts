@@ -13,6 +13,7 @@ import {
   insertPending,
 } from '@/feedback/store';
 import { flushOutbox, submitFeedback, syncFeedback, type FeedbackDraft } from '@/feedback/sync';
+import { http } from '@/platform/http';
 import { getSettings, updateSettings } from '@/settings';
 import { pathOf, uriOf } from '@test/platform/files';
 import { documentsPath } from '@test/platform/sandbox';
@@ -20,6 +21,7 @@ import { withFakeBackend } from '@test/support/backend';
 import type { ScriptedAnswer } from '@test/support/fakeBackend';
 import { writeJpeg } from '@test/support/images';
 import { captureLogs } from '@test/support/logs';
+import { deferred } from '@test/support/promises';
 
 const realSetTimeout = globalThis.setTimeout;
 const realWait = (ms: number) => new Promise((resolve) => realSetTimeout(resolve, ms));
@@ -181,7 +183,48 @@ describe('submitFeedback', () => {
   });
 });
 
+/** Holds the first uploads before they leave, each until released; later ones go at once. */
+function holdUploads(count: number) {
+  const gates = Array.from({ length: count }, () => ({ key: deferred<string>(), release: deferred() }));
+  let arrived = 0;
+  const send = http.send.bind(http);
+  jest.spyOn(http, 'send').mockImplementation(async (request) => {
+    const gate = gates[arrived++];
+    if (gate) {
+      gate.key.resolve(request.headers.find(([name]) => name.toLowerCase() === 'idempotency-key')?.[1] ?? '');
+      await gate.release.promise;
+    }
+    return send(request);
+  });
+  return gates.map((gate) => ({ key: gate.key.promise, release: () => gate.release.resolve() }));
+}
+
 describe('flushOutbox', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('passes over an item that the form submitted and had rejected while the pass was busy before it', async () => {
+    const [older] = await queued(1);
+    await signIn();
+    const image = await shot();
+    const [formUpload, olderUpload] = holdUploads(2);
+
+    const submitted = submitFeedback(draft({ images: [image] }));
+    const formId = await formUpload.key;
+    // The pass reads the outbox while the form's item is still pending, then waits on the older one.
+    const pass = flushOutbox();
+    expect(await olderUpload.key).toBe(older.id);
+    backend().script('POST', '/feedback', { status: 413, text: '' });
+    formUpload.release();
+    expect(await submitted).toEqual({ kind: 'rejected', reason: 'tooLarge' });
+    olderUpload.release();
+    await pass;
+
+    expect(uploads().map((r) => r.headers['idempotency-key'])).toEqual([formId, older.id]);
+    expect(exists(image)).toBe(true);
+    expect(await getItem(formId)).toBeNull();
+    expect(await getItem(older.id)).toMatchObject({ state: 'sent' });
+  });
+
   it('deletes an item rejected with 413 together with its files and goes on with the next', async () => {
     const items = await queued(2, 1);
     await signIn();
