@@ -142,16 +142,28 @@ describe('submitFeedback', () => {
     expect(exists(image)).toBe(filesStay);
   });
 
-  it('marks an upload without a usable feedback_id sent with no server id, and never sends it again', async () => {
+  it.each([
+    ['an object', '{"feedback_id":{"n":1}}'],
+    ['a number in exponent form', '{"feedback_id":1e21}'],
+  ])('marks an upload whose feedback_id is %s sent with no server id, warns once, and never sends it again', async (_label, body) => {
     const logs = captureLogs();
     await signIn();
-    backend().script('POST', '/feedback', { status: 201, json: { feedback_id: { n: 1 } } });
+    backend().script('POST', '/feedback', { status: 201, text: body, contentType: 'application/json' });
     await submitFeedback(draft());
     await flushOutbox();
     expect(uploads()).toHaveLength(1);
     const id = String(uploads()[0].headers['idempotency-key']);
     expect(await getItem(id)).toMatchObject({ state: 'sent', server_id: null });
     expect(logs.texts('warn')).toEqual(['[feedback] sent without a usable feedback_id']);
+  });
+
+  it('keeps a feedback_id too large for an exact number as the digits the server sent', async () => {
+    await signIn();
+    const big = '123456789012345678901';
+    backend().script('POST', '/feedback', { status: 201, text: `{"feedback_id": ${big}}`, contentType: 'application/json' });
+    expect(await submitFeedback(draft())).toEqual({ kind: 'sent' });
+    const id = String(uploads()[0].headers['idempotency-key']);
+    expect(await getItem(id)).toMatchObject({ state: 'sent', server_id: big });
   });
 
   it('keeps three images and deletes the ones past the third at once', async () => {
@@ -369,6 +381,24 @@ describe('syncFeedback', () => {
     expect(logs.texts('warn')).toEqual(['[feedback] replies without ids skipped']);
     const odd = (await listMessages('101')).find((m) => m.message_id === 'odd');
     expect(odd).toMatchObject({ text: '' });
+  });
+
+  it('keeps reply, broadcast and cursor numbers too large for an exact number as their digits', async () => {
+    await signIn();
+    const [feedbackId, messageId, broadcastId, cursor] = ['90071992547409931', '90071992547409935', '12345678901234567891', '18014398509481985'];
+    const json = (text: string): ScriptedAnswer => ({ text, contentType: 'application/json' });
+    const reply = `{"feedback_id":${feedbackId},"message_id":${messageId},"text":"hi","status":"open","created_at":"2026-01-02T03:04:05Z"}`;
+    const broadcast = `{"broadcast_id":${broadcastId},"text":"News","created_at":"2026-01-01T00:00:00Z"}`;
+    backend().script('GET', '/feedback/updates', json(`{"items":[${reply}],"next_cursor":null}`));
+    backend().script('GET', '/broadcasts', json(`{"items":[${broadcast}],"next_cursor":${cursor}}`), json('{"items":[],"next_cursor":null}'));
+
+    await syncFeedback();
+
+    expect(await listMessages(feedbackId)).toMatchObject([{ message_id: messageId, feedback_id: feedbackId }]);
+    expect(backend().acked).toEqual([[messageId]]);
+    expect(await listBroadcasts()).toMatchObject([{ broadcast_id: broadcastId }]);
+    expect((await getSettings()).broadcast_cursor).toBe(cursor);
+    expect(backend().requestsTo('GET', '/broadcasts')[1].since).toBe(cursor);
   });
 
   it('warns when the acknowledgement fails and acknowledges on the next run', async () => {
