@@ -3,6 +3,7 @@ import type { HttpForm } from '@/platform/httpTypes';
 import { HttpBodyTooLargeError } from '@/platform/types';
 
 import { apiBaseUrl } from './config';
+import { parseJsonBody } from './json';
 
 export type { HttpForm as MultipartForm, HttpFormPart as FormPart } from '@/platform/httpTypes';
 export { API_BASE_URL, BACKEND_ORIGIN_SETTING, isBackendConfigured } from './config';
@@ -52,15 +53,6 @@ function buildHeaders(options: ApiRequestOptions): [string, string][] {
   if (options.bearer) put('Authorization', `Bearer ${options.bearer}`);
   for (const [name, value] of Object.entries(options.headers ?? {})) put(name, String(value));
   return [...byName.values()];
-}
-
-function parseJson(text: string): unknown {
-  if (!text) return null;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
-  }
 }
 
 const textOf = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
@@ -175,7 +167,7 @@ async function send(method: string, path: string, options: ApiRequestOptions): P
     clearTimeout(bodyTimer);
   }
 
-  const parsed = parseJson(text);
+  const parsed = parseJsonBody(text);
   if (response.status >= 200 && response.status <= 299) return parsed;
   throw errorOf(response.status, parsed);
 }

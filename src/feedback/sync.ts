@@ -14,6 +14,7 @@ import { deleteScreenshots, isOutboxFile, outboxAddress } from './screenshots';
 import {
   discardItem,
   type FeedbackItem,
+  getItem,
   type FeedbackStatus,
   type FeedbackType,
   type IncomingBroadcast,
@@ -182,8 +183,11 @@ export const flushOutbox: () => Promise<void> = singleFlight(async () => {
     prunedThisProcess = true;
     await pruneOutbox(pending).catch((error: unknown) => feedbackLog.warn('outbox prune failed', errorDetail(error)));
   }
-  for (const item of pending) {
-    if (inFlightIds.has(item.id)) continue;
+  for (const listed of pending) {
+    // The list is as old as the pass: the form's own submission may have sent the item or, on a
+    // rejection, discarded it while keeping its files for the form.
+    const item = await getItem(listed.id);
+    if (item?.state !== 'pending' || inFlightIds.has(item.id)) continue;
     const outcome = await attemptInFlight(item);
     if (outcome.kind === 'retry') return;
     if (outcome.kind === 'rejected') {

@@ -33,14 +33,29 @@ export async function copyPhotoFile(
   const photoId = crypto.randomUUID();
   const relPath = photoRelPath(patientId, photoId);
   const absPath = toAbsolute(relPath);
-  await ensureDir(parentDir(absPath));
+  const folder = parentDir(absPath);
+  await ensureDir(folder);
   try {
-    await files.copy(fromAddress, absPath);
+    await copyIntoFolder(fromAddress, absPath, folder);
   } catch (error) {
     await files.delete(absPath).catch(() => undefined);
     throw error;
   }
   return { photoId, relPath, absPath };
+}
+
+/**
+ * The sweep removes emptied patient folders, also one made a moment ago for this copy: when the
+ * folder is gone after a failed copy, it is made again and the copy tried once more.
+ */
+async function copyIntoFolder(fromAddress: string, absPath: string, folder: string): Promise<void> {
+  try {
+    await files.copy(fromAddress, absPath);
+  } catch (error) {
+    if (await files.exists(folder).catch(() => true)) throw error;
+    await ensureDir(folder);
+    await files.copy(fromAddress, absPath);
+  }
 }
 
 export async function savePhotoFiles(

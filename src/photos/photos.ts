@@ -337,6 +337,33 @@ export async function listReferencedPhotoFiles(): Promise<ReferencedPhotoFiles[]
   return db.getAll<ReferencedPhotoFiles>('SELECT rel_path, thumb_path, wire_path FROM photos');
 }
 
+/** Whether some row holds the path as its photo, thumbnail or wireframe (as stored, exactly). */
+export async function isFileReferenced(relPath: string): Promise<boolean> {
+  const db = await getDb();
+  const row = await db.getFirst(
+    'SELECT 1 AS held FROM photos WHERE rel_path = ? OR thumb_path = ? OR wire_path = ? LIMIT 1',
+    relPath,
+    relPath,
+    relPath,
+  );
+  return row != null;
+}
+
+export interface DerivedFileRefs extends ReferencedPhotoFiles {
+  id: string;
+  patient_id: string;
+}
+
+/** Rows that name a thumbnail or a wireframe, with the patient whose folders hold them. */
+export async function listPhotosWithDerived(): Promise<DerivedFileRefs[]> {
+  const db = await getDb();
+  return db.getAll<DerivedFileRefs>(
+    `SELECT p.id, v.patient_id, p.rel_path, p.thumb_path, p.wire_path
+     FROM photos p JOIN visits v ON v.id = p.visit_id
+     WHERE p.thumb_path IS NOT NULL OR p.wire_path IS NOT NULL`,
+  );
+}
+
 export async function countPhotosForVisit(visitId: string): Promise<number> {
   const db = await getDb();
   const row = await db.getFirst<{ n: number }>('SELECT COUNT(*) AS n FROM photos WHERE visit_id = ?', visitId);

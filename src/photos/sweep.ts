@@ -8,8 +8,9 @@ import { folders } from '@/platform/folders';
 import { imageCache } from '@/platform/imageCache';
 import { getSettings, updateSettings } from '@/settings';
 
+import { refreshDerived } from './edits';
 import { originalPathFor, toAbsolute } from './layout';
-import { listReferencedPhotoFiles } from './photos';
+import { isFileReferenced, listPhotosWithDerived, listReferencedPhotoFiles } from './photos';
 
 export type SweepMode = 'delete' | (string & {});
 
@@ -22,6 +23,8 @@ export const SWEEP_NEVER_ROOTS = ['SQLite', 'feedback-outbox'] as const;
 export const SWEEP_CACHE_SKIP = ['image_manager_disk_cache', 'http-cache', 'WebView', 'com.hackemist.SDImageCache'] as const;
 export const ORPHAN_GUARD_MIN = 20;
 export const ORPHAN_GUARD_RATIO = 0.5;
+/** Most photos one sweep sends back to the derived queue for a missing thumbnail or wireframe. */
+export const SWEEP_RENEW_LIMIT = 50;
 
 export interface WalkedFile {
   rel: string;
@@ -44,6 +47,10 @@ export interface SweepReport {
   /** Stored paths that name no file inside the documents folder; left out of the sweep. */
   unusablePaths: string[];
   deletedBytes: number;
+  /** Candidates spared because a second look just before the delete found them held or fresh. */
+  keptOnRecheck: number;
+  /** Photos whose recorded thumbnail or wireframe was missing, queued to be made again. */
+  derivedRenewed: number;
   documentsAborted: string | null;
   ms: number;
 }
@@ -161,6 +168,46 @@ async function removeEmptyDirs(address: string, isRoot: boolean, now: number): P
   }
 }
 
+/**
+ * Looks at a candidate once more just before its delete: an edit's renewal may have written and
+ * recorded the same path since the walk.
+ */
+async function stillDeletable(file: WalkedFile, isDocument: boolean): Promise<boolean> {
+  if (isDocument) {
+    if (await isFileReferenced(file.rel)) return false;
+    const main = file.rel.replace('_original', '');
+    if (main !== file.rel && (await isFileReferenced(main))) return false;
+  }
+  const info = await files.info(file.address).catch(() => null);
+  if (!info?.exists || info.isDirectory || info.modificationTime == null) return false;
+  return Date.now() - info.modificationTime > SWEEP_GRACE_MS;
+}
+
+/**
+ * Sends rows whose recorded thumbnail or wireframe is gone back to the derived queue. Files the
+ * walk found are taken as present, so only the few it missed cost a look.
+ */
+async function renewMissingDerived(walkedRels: Set<string>, deleted: Set<string>): Promise<number> {
+  const present = async (stored: string | null) => {
+    if (!stored) return true;
+    const rel = normalise(stored);
+    if (!usableRel(rel)) return true;
+    if (walkedRels.has(rel) && !deleted.has(rel)) return true;
+    return files.exists(toAbsolute(rel)).catch(() => true);
+  };
+  let renewed = 0;
+  for (const row of await listPhotosWithDerived()) {
+    if (renewed >= SWEEP_RENEW_LIMIT) break;
+    const main = normalise(row.rel_path);
+    // Without the photo itself there is nothing to make them from.
+    if (!walkedRels.has(main) || deleted.has(main)) continue;
+    if ((await present(row.thumb_path)) && (await present(row.wire_path))) continue;
+    refreshDerived(row.rel_path, row.patient_id, row.id);
+    renewed += 1;
+  }
+  return renewed;
+}
+
 const mb = (bytes: number) => (bytes / 1048576).toFixed(1) + ' MB';
 
 function logReport(report: SweepReport): void {
@@ -196,6 +243,8 @@ function logReport(report: SweepReport): void {
     log.debug('[sweep] first orphans:', report.orphans.slice(0, 20));
   }
   if (report.missingReferenced.length > 0) log.debug('[sweep] first missing:', report.missingReferenced.slice(0, 20));
+  if (report.keptOnRecheck > 0) log.debug('[sweep] kept on a second look:', report.keptOnRecheck);
+  if (report.derivedRenewed > 0) log.debug('[sweep] missing thumbnails or wireframes queued again:', report.derivedRenewed);
   if (report.unusablePaths.length > 0) log.warn('[sweep] stored paths outside the documents folder:', report.unusablePaths.slice(0, 20));
 }
 
@@ -246,18 +295,30 @@ async function sweep(mode: SweepMode): Promise<SweepReport> {
   }
 
   let deletedBytes = 0;
+  let keptOnRecheck = 0;
+  let derivedRenewed = 0;
   if (mode === 'delete') {
-    const doomed = documentsAborted ? staleCache : [...orphanFiles, ...staleCache];
-    for (const file of doomed) {
+    const documents = new Set(documentsAborted ? [] : orphanFiles);
+    const deleted = new Set<string>();
+    for (const file of [...documents, ...staleCache]) {
       try {
+        if (!(await stillDeletable(file, documents.has(file)))) {
+          keptOnRecheck += 1;
+          continue;
+        }
         await files.delete(file.address);
         deletedBytes += file.size;
+        if (documents.has(file)) deleted.add(file.rel);
       } catch (error) {
         log.warn('[sweep] delete failed', file.rel, error);
       }
     }
     if (!documentsAborted) {
       for (const root of sweepRoots(expected)) await removeEmptyDirs(toAbsolute(root) + '/', true, now);
+      derivedRenewed = await renewMissingDerived(walkedRels, deleted).catch((error: unknown) => {
+        log.warn('[sweep] renewing derived files failed', error);
+        return 0;
+      });
     }
   }
 
@@ -274,6 +335,8 @@ async function sweep(mode: SweepMode): Promise<SweepReport> {
     missingReferenced,
     unusablePaths: unusable,
     deletedBytes,
+    keptOnRecheck,
+    derivedRenewed,
     documentsAborted,
     ms: Date.now() - started,
   };

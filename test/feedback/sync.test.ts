@@ -13,6 +13,7 @@ import {
   insertPending,
 } from '@/feedback/store';
 import { flushOutbox, submitFeedback, syncFeedback, type FeedbackDraft } from '@/feedback/sync';
+import { http } from '@/platform/http';
 import { getSettings, updateSettings } from '@/settings';
 import { pathOf, uriOf } from '@test/platform/files';
 import { documentsPath } from '@test/platform/sandbox';
@@ -20,6 +21,7 @@ import { withFakeBackend } from '@test/support/backend';
 import type { ScriptedAnswer } from '@test/support/fakeBackend';
 import { writeJpeg } from '@test/support/images';
 import { captureLogs } from '@test/support/logs';
+import { deferred } from '@test/support/promises';
 
 const realSetTimeout = globalThis.setTimeout;
 const realWait = (ms: number) => new Promise((resolve) => realSetTimeout(resolve, ms));
@@ -140,16 +142,28 @@ describe('submitFeedback', () => {
     expect(exists(image)).toBe(filesStay);
   });
 
-  it('marks an upload without a usable feedback_id sent with no server id, and never sends it again', async () => {
+  it.each([
+    ['an object', '{"feedback_id":{"n":1}}'],
+    ['a number in exponent form', '{"feedback_id":1e21}'],
+  ])('marks an upload whose feedback_id is %s sent with no server id, warns once, and never sends it again', async (_label, body) => {
     const logs = captureLogs();
     await signIn();
-    backend().script('POST', '/feedback', { status: 201, json: { feedback_id: { n: 1 } } });
+    backend().script('POST', '/feedback', { status: 201, text: body, contentType: 'application/json' });
     await submitFeedback(draft());
     await flushOutbox();
     expect(uploads()).toHaveLength(1);
     const id = String(uploads()[0].headers['idempotency-key']);
     expect(await getItem(id)).toMatchObject({ state: 'sent', server_id: null });
     expect(logs.texts('warn')).toEqual(['[feedback] sent without a usable feedback_id']);
+  });
+
+  it('keeps a feedback_id too large for an exact number as the digits the server sent', async () => {
+    await signIn();
+    const big = '123456789012345678901';
+    backend().script('POST', '/feedback', { status: 201, text: `{"feedback_id": ${big}}`, contentType: 'application/json' });
+    expect(await submitFeedback(draft())).toEqual({ kind: 'sent' });
+    const id = String(uploads()[0].headers['idempotency-key']);
+    expect(await getItem(id)).toMatchObject({ state: 'sent', server_id: big });
   });
 
   it('keeps three images and deletes the ones past the third at once', async () => {
@@ -181,7 +195,48 @@ describe('submitFeedback', () => {
   });
 });
 
+/** Holds the first uploads before they leave, each until released; later ones go at once. */
+function holdUploads(count: number) {
+  const gates = Array.from({ length: count }, () => ({ key: deferred<string>(), release: deferred() }));
+  let arrived = 0;
+  const send = http.send.bind(http);
+  jest.spyOn(http, 'send').mockImplementation(async (request) => {
+    const gate = gates[arrived++];
+    if (gate) {
+      gate.key.resolve(request.headers.find(([name]) => name.toLowerCase() === 'idempotency-key')?.[1] ?? '');
+      await gate.release.promise;
+    }
+    return send(request);
+  });
+  return gates.map((gate) => ({ key: gate.key.promise, release: () => gate.release.resolve() }));
+}
+
 describe('flushOutbox', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('passes over an item that the form submitted and had rejected while the pass was busy before it', async () => {
+    const [older] = await queued(1);
+    await signIn();
+    const image = await shot();
+    const [formUpload, olderUpload] = holdUploads(2);
+
+    const submitted = submitFeedback(draft({ images: [image] }));
+    const formId = await formUpload.key;
+    // The pass reads the outbox while the form's item is still pending, then waits on the older one.
+    const pass = flushOutbox();
+    expect(await olderUpload.key).toBe(older.id);
+    backend().script('POST', '/feedback', { status: 413, text: '' });
+    formUpload.release();
+    expect(await submitted).toEqual({ kind: 'rejected', reason: 'tooLarge' });
+    olderUpload.release();
+    await pass;
+
+    expect(uploads().map((r) => r.headers['idempotency-key'])).toEqual([formId, older.id]);
+    expect(exists(image)).toBe(true);
+    expect(await getItem(formId)).toBeNull();
+    expect(await getItem(older.id)).toMatchObject({ state: 'sent' });
+  });
+
   it('deletes an item rejected with 413 together with its files and goes on with the next', async () => {
     const items = await queued(2, 1);
     await signIn();
@@ -326,6 +381,24 @@ describe('syncFeedback', () => {
     expect(logs.texts('warn')).toEqual(['[feedback] replies without ids skipped']);
     const odd = (await listMessages('101')).find((m) => m.message_id === 'odd');
     expect(odd).toMatchObject({ text: '' });
+  });
+
+  it('keeps reply, broadcast and cursor numbers too large for an exact number as their digits', async () => {
+    await signIn();
+    const [feedbackId, messageId, broadcastId, cursor] = ['90071992547409931', '90071992547409935', '12345678901234567891', '18014398509481985'];
+    const json = (text: string): ScriptedAnswer => ({ text, contentType: 'application/json' });
+    const reply = `{"feedback_id":${feedbackId},"message_id":${messageId},"text":"hi","status":"open","created_at":"2026-01-02T03:04:05Z"}`;
+    const broadcast = `{"broadcast_id":${broadcastId},"text":"News","created_at":"2026-01-01T00:00:00Z"}`;
+    backend().script('GET', '/feedback/updates', json(`{"items":[${reply}],"next_cursor":null}`));
+    backend().script('GET', '/broadcasts', json(`{"items":[${broadcast}],"next_cursor":${cursor}}`), json('{"items":[],"next_cursor":null}'));
+
+    await syncFeedback();
+
+    expect(await listMessages(feedbackId)).toMatchObject([{ message_id: messageId, feedback_id: feedbackId }]);
+    expect(backend().acked).toEqual([[messageId]]);
+    expect(await listBroadcasts()).toMatchObject([{ broadcast_id: broadcastId }]);
+    expect((await getSettings()).broadcast_cursor).toBe(cursor);
+    expect(backend().requestsTo('GET', '/broadcasts')[1].since).toBe(cursor);
   });
 
   it('warns when the acknowledgement fails and acknowledges on the next run', async () => {

@@ -19,6 +19,7 @@ const ADDED_KEYS = [
   'errors.export.noSpace',
   'errors.databaseNewer',
   'visit.import.notImage',
+  'feedback.error.screenshotLate',
 ];
 const ADDED_PLURAL_BASES: string[] = [];
 

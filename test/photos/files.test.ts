@@ -121,6 +121,33 @@ describe('copying in and hashing', () => {
     expect(fs.existsSync(folder) ? fs.readdirSync(folder) : []).toEqual([]);
   });
 
+  test.each([
+    ['is made again and the copy goes through', 1, true],
+    ['twice fails the copy and leaves nothing behind', 2, false],
+  ])('a folder swept between its creation and the copy %s', async (_label, sweeps, copied) => {
+    const source = await writeJpeg('capture.jpg', 20, 20);
+    const folder = sandboxPath('photos', PATIENT);
+    const makeDirectory = files.makeDirectory.bind(files);
+    let left = sweeps;
+    jest.spyOn(files, 'makeDirectory').mockImplementation(async (address) => {
+      await makeDirectory(address);
+      if (left-- > 0) fs.rmdirSync(pathOf(address));
+    });
+    try {
+      const saving = savePhotoFiles(PATIENT, source.uri);
+      if (copied) {
+        const saved = await saving;
+        expect(fs.readFileSync(sandboxPath(saved.relPath)).equals(fs.readFileSync(source.path))).toBe(true);
+      } else {
+        await expect(saving).rejects.toThrow();
+        expect(fs.existsSync(folder) ? fs.readdirSync(folder) : []).toEqual([]);
+      }
+      expect(fs.existsSync(source.path)).toBe(true);
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
+
   test('a missing source rejects', async () => {
     await expect(savePhotoFiles(PATIENT, uriOf(sandboxPath('nowhere.jpg')))).rejects.toThrow();
   });

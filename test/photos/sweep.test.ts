@@ -2,6 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { getDb } from '@/db/database';
+import { enqueueDerived } from '@/photos/derived';
+import { onPhotoDerivedUpdated } from '@/photos/events';
+import { getPhotoById, touchPhotoUpdatedAt, updatePhotoDerived } from '@/photos/photos';
 import { maybeRunSweep, runSweep, SWEEP_GRACE_MS } from '@/photos/sweep';
 import { files } from '@/platform/files';
 import { folders } from '@/platform/folders';
@@ -9,6 +12,7 @@ import { getSettings, updateSettings } from '@/settings';
 
 import { imageCacheTwin } from '../platform/imageCache';
 import { cachePath, documentsPath } from '../platform/sandbox';
+import { jpegBytes } from '../support/images';
 import { captureLogs } from '../support/logs';
 import { addPhotos, patientWith } from './exportFixtures';
 
@@ -202,6 +206,80 @@ describe('runSweep', () => {
     expect((await b).mode).toBe('delete');
     const c = await runSweep('report');
     expect(c.mode).toBe('report');
+  });
+});
+
+describe('derived files', () => {
+  /** Gives the row's photo real JPEG bytes, so the derived queue can work from it. */
+  async function realPicture(relPath: string) {
+    put(doc(relPath), 2 * HOUR, '');
+    fs.writeFileSync(doc(relPath), await jpegBytes(64, 48));
+    ageDir(doc(relPath), 2 * HOUR);
+  }
+
+  const renewed = (ids: string[]) =>
+    new Promise<void>((resolve) => {
+      const left = new Set(ids);
+      const stop = onPhotoDerivedUpdated((id) => {
+        left.delete(id);
+        if (left.size === 0) {
+          stop();
+          resolve();
+        }
+      });
+    });
+
+  it.each([
+    ['renews and records them', true],
+    ['is undone, giving the row its old files back', false],
+  ])('keeps the files of an edit that %s between the walk and the deletes', async (_label, renews) => {
+    const { patient, rows, db } = await library(1);
+    const [row] = rows;
+    await realPicture(row.rel_path);
+    const thumb = `thumbs/${patient.id}/${row.id}.jpg`;
+    const wire = `wires/${patient.id}/${row.id}.png`;
+    // A rotation clears the row's derived paths; the old files, two hours old, wait for the renewal.
+    await touchPhotoUpdatedAt(row.id);
+    const cache = files.cacheDirectory();
+    const list = files.list.bind(files);
+    // The edit's end lands while the sweep walks the cache, after the documents walk.
+    jest.spyOn(files, 'list').mockImplementation(async (address) => {
+      if (address === cache) {
+        if (renews) await updatePhotoDerived(row.id, await enqueueDerived(row.rel_path, patient.id, row.id));
+        else await db.run('UPDATE photos SET thumb_path = ?, wire_path = ? WHERE id = ?', thumb, wire, row.id);
+      }
+      return list(address);
+    });
+
+    const report = await runSweep();
+
+    // No row names "wires" at the walk, so only the thumbnail was a candidate.
+    expect(report.orphans.map((o) => o.rel)).toEqual([thumb]);
+    expect(report).toMatchObject({ deletedBytes: 0, keptOnRecheck: 1, derivedRenewed: 0 });
+    expect(await getPhotoById(row.id)).toMatchObject({ thumb_path: thumb, wire_path: wire });
+    expect([thumb, wire].map((rel) => exists(doc(rel)))).toEqual([true, true]);
+  });
+
+  it('queues the photos whose recorded thumbnail or wireframe is missing, not those without their photo', async () => {
+    const { patient, rows } = await library(3);
+    const [noThumb, noWire, noPhoto] = rows;
+    await realPicture(noThumb.rel_path);
+    await realPicture(noWire.rel_path);
+    fs.rmSync(doc(`thumbs/${patient.id}/${noThumb.id}.jpg`));
+    fs.rmSync(doc(`wires/${patient.id}/${noWire.id}.png`));
+    fs.rmSync(doc(noPhoto.rel_path));
+    fs.rmSync(doc(`thumbs/${patient.id}/${noPhoto.id}.jpg`));
+    const done = renewed([noThumb.id, noWire.id]);
+
+    const report = await runSweep();
+    await done;
+
+    expect(report.derivedRenewed).toBe(2);
+    for (const row of [noThumb, noWire]) {
+      const photo = await getPhotoById(row.id);
+      expect([photo!.thumb_path, photo!.wire_path].map((rel) => exists(doc(rel!)))).toEqual([true, true]);
+    }
+    expect(exists(doc(`thumbs/${patient.id}/${noPhoto.id}.jpg`))).toBe(false);
   });
 });
 

@@ -337,6 +337,7 @@ export const en = {
   'feedback.error.imageTooBig': 'A screenshot was too large and was skipped.',
   'feedback.error.generic': 'Something went wrong. Please try again.',
   'feedback.error.imageFailed': "Couldn't add that screenshot.",
+  'feedback.error.screenshotLate': 'A screenshot was still being prepared when sending began and was not added.',
 
   'errors.photoNotFound': 'That photo no longer exists.',
   'errors.patientNameRequired': 'A patient needs at least a name and a surname',

@@ -369,6 +369,7 @@ export const ru: RussianMessages = {
   'feedback.error.imageTooBig': 'Снимок экрана оказался слишком большим и был пропущен.',
   'feedback.error.generic': 'Что-то пошло не так. Попробуйте ещё раз.',
   'feedback.error.imageFailed': 'Не удалось добавить этот снимок экрана.',
+  'feedback.error.screenshotLate': 'Снимок экрана ещё готовился, когда началась отправка, и не был добавлен.',
 
   'errors.photoNotFound': 'Фотография не найдена — возможно, она удалена.',
   'errors.patientNameRequired': 'Укажите для пациента как минимум имя и фамилию',

@@ -70,10 +70,11 @@ export function NewFeedbackScreen() {
   const send = () =>
     runSend(async () => {
       if (!canSend(text, false)) return;
-      screenshots.setLocked(true);
       setError(null);
-      const images = screenshots.addresses();
       try {
+        // Screenshots still being picked or prepared go with this send.
+        await screenshots.lockForSend();
+        const images = screenshots.addresses();
         const outcome = sendOutcome(await submitFeedback({ type, text, displayName: name, images }));
         if (!outcome.close) {
           setError(outcome.error);
@@ -85,7 +86,7 @@ export function NewFeedbackScreen() {
       } catch {
         setError('feedback.error.generic');
       } finally {
-        screenshots.setLocked(false);
+        screenshots.release();
       }
     });
 

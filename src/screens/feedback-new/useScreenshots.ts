@@ -18,8 +18,14 @@ export interface ScreenshotList {
   addresses: () => string[];
   /** These files now belong to the outbox: leaving the form keeps them. */
   handOver: (uris: readonly string[]) => void;
-  /** While locked (a send is running), adding and removing are refused; set synchronously. */
-  setLocked: (locked: boolean) => void;
+  /**
+   * Starts a send: adding and removing are refused from now on (set synchronously), and the
+   * answer comes once a picking under way has put its screenshots in the list. From then on the
+   * list is sealed until `release`.
+   */
+  lockForSend: () => Promise<void>;
+  /** The send is over: the list may change again. */
+  release: () => void;
 }
 
 /**
@@ -33,6 +39,9 @@ export function useScreenshots(): ScreenshotList {
   const handedOver = useRef(new Set<string>());
   const mounted = useRef(true);
   const lockedRef = useRef(false);
+  // The draft has read the list: a screenshot arriving now would not go with it.
+  const sealedRef = useRef(false);
+  const pickingRef = useRef<Promise<void> | null>(null);
   const { busy: picking, run: runPicking } = useExclusive();
 
   const setList = useCallback((next: readonly PreparedScreenshot[]) => {
@@ -50,8 +59,8 @@ export function useScreenshots(): ScreenshotList {
   }, []);
 
   const add = useCallback(
-    (say: (error: MessageKey | null) => void) =>
-      runPicking(async () => {
+    (say: (error: MessageKey | null) => void) => {
+      const run = runPicking(async () => {
         const room = roomFor(listRef.current.length);
         if (room === 0 || lockedRef.current) return;
         say(null);
@@ -70,12 +79,27 @@ export function useScreenshots(): ScreenshotList {
               deleteScreenshots([shot.uri]);
               continue;
             }
+            if (sealedRef.current) {
+              deleteScreenshots([shot.uri]);
+              say('feedback.error.screenshotLate');
+              continue;
+            }
             setList([...listRef.current, shot]);
           }
         } catch {
           if (mounted.current) say('feedback.error.imageFailed');
         }
-      }),
+      });
+      // A press while a picking runs is ignored by the guard; the running one stays the one to wait for.
+      if (!pickingRef.current) {
+        pickingRef.current = run;
+        const clear = () => {
+          if (pickingRef.current === run) pickingRef.current = null;
+        };
+        run.then(clear, clear);
+      }
+      return run;
+    },
     [runPicking, setList],
   );
 
@@ -93,9 +117,16 @@ export function useScreenshots(): ScreenshotList {
     for (const uri of uris) handedOver.current.add(uri);
   }, []);
 
-  const setLocked = useCallback((locked: boolean) => {
-    lockedRef.current = locked;
+  const lockForSend = useCallback(async () => {
+    lockedRef.current = true;
+    await pickingRef.current;
+    sealedRef.current = true;
   }, []);
 
-  return { shots, picking, add, remove, addresses, handOver, setLocked };
+  const release = useCallback(() => {
+    lockedRef.current = false;
+    sealedRef.current = false;
+  }, []);
+
+  return { shots, picking, add, remove, addresses, handOver, lockForSend, release };
 }

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { router } from 'expo-router';
+import { userEvent } from '@testing-library/react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { saveCredentials } from '@/backend/credentials';
@@ -17,6 +18,7 @@ import { documentsPath } from '@test/platform/sandbox';
 import { withFakeBackend } from '@test/support/backend';
 import type { ScriptedAnswer } from '@test/support/fakeBackend';
 import { writeJpeg } from '@test/support/images';
+import { deferred } from '@test/support/promises';
 
 import { openApp, recordAlerts } from '../support';
 
@@ -201,6 +203,48 @@ describe('sending', () => {
     await formGone();
     expect(uploads()).toHaveLength(1);
     expect(alerts.calls).toHaveLength(1);
+  });
+
+  test.each<[string, ScriptedAnswer, boolean]>([
+    ['sent', { status: 200, json: { feedback_id: 3 } }, true],
+    ['rejected for size', { status: 413, json: {} }, false],
+  ])('Send during a preparation waits for it; the screenshot goes with the draft (%s)', async (_case, answer, closes) => {
+    await signIn();
+    backend().script('POST', '/feedback', answer);
+    const user = userEvent.setup();
+    await openForm();
+    write('Two pictures');
+    await addScreenshots(1);
+    await pictures(1);
+    const entered = deferred();
+    const release = deferred();
+    const manipulate = image.manipulate.bind(image);
+    jest.spyOn(image, 'manipulate').mockImplementationOnce(async (...args) => {
+      entered.resolve();
+      await release.promise;
+      return manipulate(...args);
+    });
+    await user.press(addButton()!);
+    await act(() => entered.promise);
+
+    await user.press(sendButton());
+    await waitFor(() => expect(sendButton().props.accessibilityState).toMatchObject({ busy: true }));
+    expect(uploads()).toEqual([]);
+    release.resolve();
+
+    await waitFor(() => expect(uploads()).toHaveLength(1), SLOW);
+    expect(uploads()[0].parts.filter((p) => p.name === 'screenshots[]')).toHaveLength(2);
+    if (closes) {
+      await formGone();
+      expect(outboxFiles()).toEqual([]);
+    } else {
+      await form().findByText('The screenshots are too large. Remove one and try again.');
+      expect(removeButtons()).toHaveLength(2);
+      expect(outboxFiles()).toHaveLength(2);
+      act(() => router.back());
+      await formGone();
+      expect(outboxFiles()).toEqual([]);
+    }
   });
 
   test('a message of blanks keeps Send disabled', async () => {
