@@ -9,7 +9,8 @@ export type PickerAnswer = readonly (string | PickedImage)[] | 'cancel' | Error;
 export type LateAnswer = () => Promise<PickerAnswer>;
 
 interface PickerScript {
-  granted: boolean;
+  /** An error: the request itself fails, as a phone may refuse to ask. */
+  granted: boolean | Error;
   answers: (PickerAnswer | LateAnswer)[];
   calls: PickImagesOptions[];
   permissionRequests: number;
@@ -23,7 +24,7 @@ export function resetPicker(): void {
   script = fresh();
 }
 
-export function grantPickerPermission(granted: boolean): void {
+export function grantPickerPermission(granted: boolean | Error): void {
   script.granted = granted;
 }
 
@@ -51,6 +52,7 @@ export const picker: PickerPort = {
   async requestLibraryPermission() {
     script.permissionRequests++;
     await Promise.resolve();
+    if (script.granted instanceof Error) throw script.granted;
     return script.granted;
   },
   async pickImages(options = {}) {

@@ -19,6 +19,36 @@ export async function openApp(url: string, language: 'en' | 'ru' = 'en') {
   return app;
 }
 
+interface StateNode {
+  name: string;
+  state?: { routes: StateNode[] };
+}
+
+/** The screens of the app's stack, bottom first, by route name ("patient/[id]"). */
+export function stackRoutes(app: ReturnType<typeof renderRouter>): string[] {
+  let routes = (app.getRouterState()?.routes ?? []) as StateNode[];
+  // The router wraps the app's own stack in a root route of its own.
+  while (routes.length === 1 && routes[0].name === '__root' && routes[0].state) routes = routes[0].state.routes;
+  return routes.map((route) => route.name);
+}
+
+/** The controls of the newest mounted screen whose spec holds an entry with this key. */
+export function controlsHolding(key: string) {
+  const all = screen.UNSAFE_root.findAllByType(ScreenControls).filter((c) => {
+    const spec: ScreenControlsSpec = c.props.spec;
+    return [spec.back, ...(spec.nav ?? []), ...spec.actions, spec.primary].some((a) => a?.key === key);
+  });
+  if (all.length === 0) throw new Error('no controls with ' + key);
+  return all[all.length - 1];
+}
+
+/** Lets real time pass inside act, so timers and navigation settle without warnings. */
+export async function settle(ms = 50): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
+
 /** The spec that the screen on top hands to its controls. */
 export function controls(): ScreenControlsSpec {
   const all = screen.UNSAFE_root.findAllByType(ScreenControls);

@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HelpOverlay } from '@/components/ui/HelpOverlay';
+import { goHome } from '@/lib/navigation';
 
 import { ControlIcon } from './ControlIcon';
 import { HELP_LABEL, HOME_LABEL } from './labels';
@@ -48,7 +49,7 @@ export function ActionRail({ icons, hand = 'right', showHome = true }: ActionRai
           <ControlIcon name="help" size={RAIL.symbol} tint={RAIL_TINT.plain} rotation={rotation} />
         </RoundBadge>
         {showHome ? (
-          <RoundBadge accessibilityLabel={HOME_LABEL} onPress={() => router.push('/(tabs)')}>
+          <RoundBadge accessibilityLabel={HOME_LABEL} onPress={() => goHome(router)}>
             <ControlIcon name="home" size={RAIL.symbol} tint={RAIL_TINT.plain} rotation={rotation} />
           </RoundBadge>
         ) : null}

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HelpOverlay } from '@/components/ui/HelpOverlay';
 import type { IconKey } from '@/components/ui/icons';
+import { goHome } from '@/lib/navigation';
 
 import { ControlIcon } from './ControlIcon';
 import { Dial, type DialItem, DialGroup, DIAL_Z, layer } from './dial';
@@ -86,11 +87,7 @@ export function DialsLayout({ spec, hand, bottomOffset = 0 }: DialsLayoutProps) 
   const router = useRouter();
   const [helpOpen, setHelpOpen] = useState(false);
 
-  const goHome = () => {
-    if (router.canDismiss()) router.dismissAll();
-    router.replace('/(tabs)');
-  };
-  const built = dialActions(spec, { onHelp: () => setHelpOpen(true), onHome: goHome });
+  const built = dialActions(spec, { onHelp: () => setHelpOpen(true), onHome: () => goHome(router) });
   const { primary } = spec;
 
   return (

@@ -14,6 +14,7 @@ import { inputStyle } from './inputStyle';
 import {
   buildPatientParts,
   dobFromText,
+  EMPTY_DOB,
   initialNameValues,
   isSaveAllowed,
   NAME_FIELDS,
@@ -32,7 +33,7 @@ export interface PatientFormProps {
 
 /**
  * The modal page that creates or edits a patient. Its values and error outlive hiding and a new
- * `editing`: they are made once, with the form.
+ * `editing`: they are made once, with the form. Only a create that went through empties them.
  */
 export function PatientForm({ visible, editing, onCancel, onSaved }: PatientFormProps) {
   const { t, tError } = useTranslation();
@@ -50,8 +51,15 @@ export function PatientForm({ visible, editing, onCancel, onSaved }: PatientForm
       setError(null);
       try {
         const parts = buildPatientParts(values, dob);
-        if (editing) await updatePatient(editing.id, parts);
-        else await createPatientFromParts(parts);
+        if (editing) {
+          await updatePatient(editing.id, parts);
+        } else {
+          await createPatientFromParts(parts);
+          // The next new patient starts from nothing: a kept name would make a suffixed
+          // duplicate, a kept date of birth a wrong one.
+          setValues(initialNameValues(null));
+          setDob(EMPTY_DOB);
+        }
         onSaved();
       } catch (e) {
         setError(tError(e));

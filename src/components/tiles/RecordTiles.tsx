@@ -14,7 +14,10 @@ interface SelectableTileProps {
   onLongPress?: () => void;
 }
 
-/** A day of the calendar's month view; never selectable. */
+// Given so that a long press ends there: without it the press handling taps on release.
+const ignoreLongPress = () => undefined;
+
+/** A day of the calendar's month view; never selectable, and a long press does nothing. */
 export function MonthDayTile({ day, tileSize, onPress }: { day: VisitDayCount; tileSize: number; onPress?: () => void }) {
   const { t, tn } = useTranslation();
   return (
@@ -23,6 +26,7 @@ export function MonthDayTile({ day, tileSize, onPress }: { day: VisitDayCount; t
       label={formatVisitDay(day.visit_day, t)}
       subLabel={tn('count.visits', day.visit_count)}
       onPress={onPress}
+      onLongPress={ignoreLongPress}
     />
   );
 }

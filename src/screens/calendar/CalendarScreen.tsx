@@ -9,6 +9,7 @@ import { DayVisitTile, GRID_GAP, MonthDayTile, tileEdge } from '@/components/til
 import { ThemedBackground } from '@/components/ui/ThemedBackground';
 import { ThemedText } from '@/components/ui/ThemedText';
 import { useTranslation } from '@/i18n';
+import { useLeaveGuard } from '@/lib/useLeaveGuard';
 import { useLoad } from '@/lib/useLoad';
 import { formatVisitDay, formatYearMonth, type MonthKey, type VisitDay } from '@/photos/visitDay';
 import { listVisitCountsForMonth, listVisitsForDay, type VisitDayCount, type VisitSummary } from '@/photos/visits';
@@ -18,6 +19,8 @@ import { pageStyles, usePageContainerProps } from '@/theme/page';
 import { daySpec, monthAfter, monthBefore, monthKeyOf, monthSpec, monthStart, swipeStep } from './rules';
 
 const COLUMNS = 3;
+// Calendar tiles select nothing: a long press must not end as a tap either.
+const ignore = () => undefined;
 const NO_DAY: { day: VisitDay | null; visits: VisitSummary[] } = { day: null, visits: [] };
 
 export function CalendarScreen() {
@@ -30,6 +33,7 @@ export function CalendarScreen() {
   // Fixed at the first drawing: a calendar left open over a month's end keeps its month.
   const [month, setMonth] = useState<MonthKey>(() => monthKeyOf(new Date()));
   const [selectedDay, setSelectedDay] = useState<VisitDay | null>(null);
+  const leaveOnce = useLeaveGuard();
 
   // Rows are not cleared on a step: the old tiles stay until the new ones land, and a result
   // for a month the view has left is dropped.
@@ -46,6 +50,11 @@ export function CalendarScreen() {
   const background = useMemo(() => ({ kind: 'viewedMonth' as const, date: monthStart(month) }), [month]);
   const prev = () => setMonth((m) => monthBefore(m));
   const next = () => setMonth((m) => monthAfter(m));
+  const backToMonth = () => {
+    setSelectedDay(null);
+    // The month's counts may have changed while its days were looked at.
+    void monthLoad.reload();
+  };
 
   const swipe = useMemo(
     () =>
@@ -80,10 +89,15 @@ export function CalendarScreen() {
           ListHeaderComponent={<Header title={formatVisitDay(selectedDay, t)} message={message} />}
           ListEmptyComponent={<Empty text={t('calendar.emptyDay')} />}
           renderItem={({ item }) => (
-            <DayVisitTile visit={item} tileSize={edge} onPress={() => router.push(`/visit/${item.id}`)} />
+            <DayVisitTile
+              visit={item}
+              tileSize={edge}
+              onPress={() => void leaveOnce(() => router.push(`/visit/${item.id}`))}
+              onLongPress={ignore}
+            />
           )}
         />
-        <ScreenControls spec={daySpec(t, () => setSelectedDay(null))} />
+        <ScreenControls spec={daySpec(t, backToMonth)} />
       </View>
     );
   }

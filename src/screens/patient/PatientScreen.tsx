@@ -17,6 +17,7 @@ import { ThemedText } from '@/components/ui/ThemedText';
 import { SelectionPill } from '@/components/visit-display';
 import { reportFailure, translatableError, useTranslation } from '@/i18n';
 import { goBackOr } from '@/lib/navigation';
+import { useLeaveGuard } from '@/lib/useLeaveGuard';
 import { useMessageLoad } from '@/lib/useMessageLoad';
 import { useUnmountSignal } from '@/lib/useUnmountSignal';
 import { exportPatient, shareExport } from '@/photos/export';
@@ -55,6 +56,7 @@ export function PatientScreen({ id }: { id: string }) {
   const [formOpen, setFormOpen] = useState(false);
   const { busy, run } = useBusyFlags(IDLE);
   const screenSignal = useUnmountSignal();
+  const leaveOnce = useLeaveGuard();
 
   const line = message ?? (data.notFound ? translatableError('patient.notFound') : null);
   const lineText = line == null ? null : tError(line);
@@ -66,15 +68,15 @@ export function PatientScreen({ id }: { id: string }) {
 
   const openCapture = async () => {
     if (!patient) return;
-    await run('camera', async () => {
-      try {
+    // The flag draws the wait for today's visit; the guard keeps a second tap from opening a
+    // second camera until this screen is covered.
+    await leaveOnce(() =>
+      run('camera', async () => {
         const visit = await ensureVisit(patient.id);
         const params: CaptureRouteParams = { visitId: visit.id, patientId: patient.id };
         router.push({ pathname: CAPTURE_PATHNAME, params: { ...params } });
-      } catch (error) {
-        say(error);
-      }
-    });
+      }),
+    ).catch(say);
   };
 
   const runExport = async () => {
@@ -268,7 +270,7 @@ export function PatientScreen({ id }: { id: string }) {
             isSelected={selection.has(item.id)}
             selectionMode={selectionMode}
             hasFollowUp={followUps.has(item.id)}
-            onPress={() => (selectionMode ? toggle(item.id) : router.push(`/visit/${item.id}`))}
+            onPress={() => (selectionMode ? toggle(item.id) : void leaveOnce(() => router.push(`/visit/${item.id}`)))}
             onLongPress={() => toggle(item.id)}
           />
         )}

@@ -16,6 +16,7 @@ import { ThemedView } from '@/components/ui/ThemedView';
 import { SelectionPill } from '@/components/visit-display';
 import { useTranslation } from '@/i18n';
 import { useExclusive } from '@/lib/useExclusive';
+import { useLeaveGuard } from '@/lib/useLeaveGuard';
 import { useMessageLoad } from '@/lib/useMessageLoad';
 import { deletePatient, listPatientSummaries, type PatientSummary } from '@/photos/patients';
 import type { BackgroundContext } from '@/theme/backgrounds';
@@ -24,7 +25,7 @@ import { useTheme } from '@/theme/hooks';
 import { pageStyles, usePageContainerProps } from '@/theme/page';
 
 import { PatientTile } from './PatientTile';
-import { filterPatients } from './search';
+import { filterIndexed, searchIndex } from './search';
 import { runInOrder, toggleSelection, withoutIds } from './selection';
 
 const TODAY: BackgroundContext = { kind: 'today' };
@@ -49,8 +50,10 @@ export function Index() {
   const [query, setQuery] = useState('');
   const [selection, setSelection] = useState<ReadonlySet<string>>(() => new Set());
   const { busy: deleting, run: runExclusive } = useExclusive();
+  const leaveOnce = useLeaveGuard();
 
-  const shown = useMemo(() => filterPatients(patients, query), [patients, query]);
+  const index = useMemo(() => searchIndex(patients), [patients]);
+  const shown = useMemo(() => filterIndexed(index, query), [index, query]);
   const tileSize = tileEdge(width, 2);
   const selectionMode = selection.size > 0;
   const errorText = message == null ? null : tError(message);
@@ -178,7 +181,7 @@ export function Index() {
             tileSize={tileSize}
             isSelected={selection.has(item.id)}
             selectionMode={selectionMode}
-            onPress={() => (selectionMode ? toggle(item.id) : router.push(`/patient/${item.id}`))}
+            onPress={() => (selectionMode ? toggle(item.id) : void leaveOnce(() => router.push(`/patient/${item.id}`)))}
             onLongPress={() => toggle(item.id)}
           />
         )}

@@ -10,9 +10,23 @@ export function searchText(patient: Searchable): string {
     .toLowerCase();
 }
 
+/** The loaded patients with their search texts, built once per load rather than per keystroke. */
+export interface SearchIndex<T> {
+  patients: readonly T[];
+  texts: readonly string[];
+}
+
+export function searchIndex<T extends Searchable>(patients: readonly T[]): SearchIndex<T> {
+  return { patients, texts: patients.map(searchText) };
+}
+
 /** The patients whose search text holds the trimmed query as one piece, in their loaded order. */
-export function filterPatients<T extends Searchable>(patients: readonly T[], query: string): readonly T[] {
+export function filterIndexed<T>(index: SearchIndex<T>, query: string): readonly T[] {
   const q = query.trim().toLowerCase();
-  if (q === '') return patients;
-  return patients.filter((patient) => searchText(patient).includes(q));
+  if (q === '') return index.patients;
+  return index.patients.filter((_, i) => index.texts[i].includes(q));
+}
+
+export function filterPatients<T extends Searchable>(patients: readonly T[], query: string): readonly T[] {
+  return filterIndexed(searchIndex(patients), query);
 }

@@ -11,6 +11,8 @@ import { ThemedView } from '@/components/ui/ThemedView';
 import { SelectionPill } from '@/components/visit-display';
 import { useTranslation } from '@/i18n';
 import { goBackOr } from '@/lib/navigation';
+import { useBackOrPush } from '@/lib/useBackOrPush';
+import { useLeaveGuard } from '@/lib/useLeaveGuard';
 import type { Photo } from '@/photos/photos';
 import { formatVisitDay, getVisitDate, localVisitDay } from '@/photos/visitDay';
 import type { VisitWithPatient } from '@/photos/visits';
@@ -19,7 +21,7 @@ import { pageStyles, usePageContainerProps } from '@/theme/page';
 
 import { useBusyFlags } from './useBusyFlags';
 import { useVisitActions } from './useVisitActions';
-import { useVisitData } from './useVisitData';
+import { stamp, useVisitData } from './useVisitData';
 import { keepListed, toggled, visitControls } from './visitRules';
 
 const COLUMNS = 3;
@@ -29,15 +31,19 @@ export function VisitScreen({ id }: { id: string }) {
   const i18n = useTranslation();
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const { data, error, reload } = useVisitData(id);
-  const [notice, setNotice] = useState<string | null>(null);
+  const { data, error, errorAt, reload } = useVisitData(id);
+  const [notice, setNoticeAt] = useState<{ text: string | null; at: number } | null>(null);
+  const setNotice = useCallback((text: string | null) => setNoticeAt({ text, at: stamp() }), []);
 
   // Each focus and each change of language or visit starts a fresh load, and with it a clear line.
-  useFocusEffect(useCallback(() => setNotice(null), []));
+  useFocusEffect(useCallback(() => setNoticeAt(null), []));
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    setNotice(null);
+    setNoticeAt(null);
   }, [i18n.language, id]);
+  // A load that fails after a message was put up shows its own failure, not the older message.
+  const failureIsNewer = error != null && (notice == null || errorAt > notice.at);
+  const message = failureIsNewer ? i18n.tError(error) : (notice?.text ?? (error != null ? i18n.tError(error) : null));
 
   if (data.kind === 'missing' || (data.kind === 'loading' && error != null)) {
     const text = data.kind === 'missing' ? i18n.t('visit.notFound') : i18n.tError(error);
@@ -62,7 +68,7 @@ export function VisitScreen({ id }: { id: string }) {
       visit={data.visit}
       photos={data.photos}
       followUps={data.followUps}
-      message={notice ?? (error != null ? i18n.tError(error) : null)}
+      message={message}
       setNotice={setNotice}
       reload={reload}
     />
@@ -87,6 +93,8 @@ function VisitPage({ visit, photos, followUps, message, setNotice, reload }: Vis
   const page = usePageContainerProps();
   const clearance = useControlsBottomClearance();
   const flags = useBusyFlags();
+  const leaveOnce = useLeaveGuard();
+  const backOrPush = useBackOrPush();
 
   const [picked, setPicked] = useState<ReadonlySet<string>>(() => new Set());
   // Photos removed meanwhile (here or elsewhere) drop out of the selection at once.
@@ -106,7 +114,21 @@ function VisitPage({ visit, photos, followUps, message, setNotice, reload }: Vis
     }, [selecting, clearSelection]),
   );
 
-  const on = useVisitActions({ visit, photos, followUps, selection, clearSelection, reload, setNotice, router, i18n, flags });
+  const on = useVisitActions({
+    visit,
+    photos,
+    followUps,
+    selection,
+    clearSelection,
+    reload,
+    message,
+    setNotice,
+    router,
+    i18n,
+    flags,
+    leaveOnce,
+    backOrPush,
+  });
   const spec = visitControls({
     visit,
     photos,
@@ -158,10 +180,12 @@ function VisitPage({ visit, photos, followUps, message, setNotice, reload }: Vis
             onPress={() =>
               selecting
                 ? toggle(item.id)
-                : router.push({
-                    pathname: '/preview/[photoId]',
-                    params: { photoId: item.id, visitId: visit.id, patientId: visit.patient_id },
-                  })
+                : void leaveOnce(() =>
+                    router.push({
+                      pathname: '/preview/[photoId]',
+                      params: { photoId: item.id, visitId: visit.id, patientId: visit.patient_id },
+                    }),
+                  )
             }
             onLongPress={() => toggle(item.id)}
           />

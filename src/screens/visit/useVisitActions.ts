@@ -4,7 +4,8 @@ import { Alert } from 'react-native';
 
 import { navigateToCapture } from '@/capture/route';
 import { reportFailure, type TranslationContextValue } from '@/i18n';
-import { goBackOr } from '@/lib/navigation';
+import { goBackOr, type RouteTarget } from '@/lib/navigation';
+import type { LeaveGuard } from '@/lib/useLeaveGuard';
 import { useUnmountSignal } from '@/lib/useUnmountSignal';
 import { saveAndEnqueue } from '@/photos/edits';
 import { exportVisit, shareExport } from '@/photos/export';
@@ -25,11 +26,16 @@ export interface VisitActionsInput {
   selection: ReadonlySet<string>;
   clearSelection: () => void;
   reload: () => Promise<void>;
+  /** The message line's text as drawn. */
+  message: string | null;
   /** Puts a text on the message line, or clears it with null. */
   setNotice: (text: string | null) => void;
   router: ImperativeRouter;
   i18n: TranslationContextValue;
   flags: BusyFlags;
+  /** The screen's one guard for taps that open another screen. */
+  leaveOnce: LeaveGuard;
+  backOrPush: (target: RouteTarget) => void;
 }
 
 type Router = ImperativeRouter;
@@ -53,19 +59,12 @@ export function useVisitActions(input: VisitActionsInput): VisitHandlers {
 
 function makeHandlers(latest: { readonly current: VisitActionsInput }, screenSignal: () => AbortSignal): VisitHandlers {
   const get = () => latest.current;
-  // One opening of the camera at a time; the opener awaits the visit of today first.
-  const opening = { current: false };
-  const openCamera = async (params?: Parameters<typeof navigateToCapture>[2]) => {
-    if (opening.current) return;
-    opening.current = true;
-    const { router, visit, setNotice, i18n } = get();
-    try {
-      await navigateToCapture(router as Router, visit, params);
-    } catch (error) {
-      setNotice(i18n.tError(error));
-    } finally {
-      opening.current = false;
-    }
+  // The opener awaits the visit of today first; the guard holds until the camera covers the screen.
+  const openCamera = (params?: Parameters<typeof navigateToCapture>[2]) => {
+    const { router, visit, leaveOnce } = get();
+    void leaveOnce(() => navigateToCapture(router as Router, visit, params)).catch((error: unknown) =>
+      get().setNotice(get().i18n.tError(error)),
+    );
   };
 
   const deleteSelectedNow = () => {
@@ -113,24 +112,33 @@ function makeHandlers(latest: { readonly current: VisitActionsInput }, screenSig
       goBackOr(router, patientRoute(visit));
     },
     toPatient: () => {
-      const { router, visit } = get();
-      router.push(`/patient/${visit.patient_id}`);
+      const { visit, leaveOnce, backOrPush } = get();
+      void leaveOnce(() => backOrPush(patientRoute(visit)));
     },
     compare: () => {
-      const { router, visit, followUps } = get();
+      const { router, visit, followUps, leaveOnce } = get();
       const first = followUps[0];
       if (!first) return;
-      router.push({ pathname: '/compare/[photoId]', params: { photoId: first.id, visitId: visit.id } });
+      void leaveOnce(() =>
+        router.push({ pathname: '/compare/[photoId]', params: { photoId: first.id, visitId: visit.id } }),
+      );
     },
-    camera: () => void openCamera(),
-    followUp: () => void openCamera({ mode: 'followUpSequence', sourceVisitId: get().visit.id }),
+    camera: () => openCamera(),
+    followUp: () => openCamera({ mode: 'followUpSequence', sourceVisitId: get().visit.id }),
     cancelSelection: () => get().clearSelection(),
 
     importPhotos: () => {
       const { flags, visit } = get();
       void flags.run('importing', async () => {
         const { setNotice, i18n } = get();
-        if (!(await picker.requestLibraryPermission())) {
+        let granted;
+        try {
+          granted = await picker.requestLibraryPermission();
+        } catch (error) {
+          setNotice(reportFailure('visit', i18n.language, error));
+          return;
+        }
+        if (!granted) {
           setNotice(i18n.t('visit.import.denied'));
           return;
         }
@@ -168,6 +176,8 @@ function makeHandlers(latest: { readonly current: VisitActionsInput }, screenSig
       const signal = screenSignal();
       void flags.run('exporting', async () => {
         const { setNotice } = get();
+        // The progress takes the message line for a while; a clean export gives the earlier text back.
+        const before = get().message;
         try {
           const result = await exportVisit(visit.id, {
             signal,
@@ -177,7 +187,7 @@ function makeHandlers(latest: { readonly current: VisitActionsInput }, screenSig
           });
           if (signal.aborted) return;
           const { i18n } = get();
-          setNotice(result.skipped > 0 ? i18n.tn('visit.export.missing', result.skipped) : null);
+          setNotice(result.skipped > 0 ? i18n.tn('visit.export.missing', result.skipped) : before);
           await shareExport(result.zipPath, i18n.t('visit.export.dialogTitle'));
         } catch (error) {
           if (!signal.aborted) setNotice(reportFailure('export', get().i18n.language, error));

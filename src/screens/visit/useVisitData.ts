@@ -18,7 +18,21 @@ export interface VisitDataState {
   data: VisitData;
   /** The failure of the latest load, or null. */
   error: unknown;
+  /** When that failure came, on the clock of `stamp`; 0 without one. */
+  errorAt: number;
   reload: () => Promise<void>;
+}
+
+const LOADING: VisitData = { kind: 'loading' };
+
+let ticks = 0;
+/** A moment on one clock shared by loads and messages, so the screen shows whichever came last. */
+export const stamp = (): number => ++ticks;
+
+interface Landed {
+  data: VisitData;
+  error: unknown;
+  at: number;
 }
 
 async function readFollowUps(visitId: string): Promise<Photo[]> {
@@ -45,13 +59,22 @@ async function loadVisit(id: string): Promise<VisitData> {
  */
 export function useVisitData(id: string): VisitDataState {
   const { language } = useTranslation();
-  const { data, error, reload } = useLoad<VisitData>(() => loadVisit(id), {
-    initial: { kind: 'loading' },
-    key: id + '\u0000' + language,
-  });
-
+  const shown = useRef<VisitData>(LOADING);
+  const { data: landed, reload } = useLoad<Landed>(
+    async () => {
+      try {
+        return { data: await loadVisit(id), error: null, at: 0 };
+      } catch (error) {
+        // The failure is timed where it happens; what the screen shows stays.
+        return { data: shown.current, error, at: stamp() };
+      }
+    },
+    { initial: { data: LOADING, error: null, at: 0 }, key: id + '\u0000' + language },
+  );
+  const { data, error, at } = landed;
   const photoIds = useRef<ReadonlySet<string>>(new Set());
   useEffect(() => {
+    shown.current = data;
     photoIds.current = new Set(data.kind === 'found' ? data.photos.map((p) => p.id) : []);
   }, [data]);
 
@@ -63,5 +86,5 @@ export function useVisitData(id: string): VisitDataState {
     [reload],
   );
 
-  return { data, error, reload };
+  return { data, error, errorAt: at, reload };
 }

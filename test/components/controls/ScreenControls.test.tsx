@@ -1,6 +1,6 @@
-import { Stack } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -16,6 +16,7 @@ import { LanguageProvider } from '@/i18n';
 import { getSettings, updateSettings } from '@/settings';
 import { Colors } from '@/theme/constants';
 
+import { stackRoutes } from '../../screens/support';
 import { findAll, flat, type Json } from '../../support/tree';
 
 const METRICS = {
@@ -218,7 +219,7 @@ test('a change of hand or layout in the settings re-lays every mounted control s
   expect(railStyle(1).right).toBe(16);
 });
 
-test('home pushes the tab group from a pushed screen', async () => {
+test('home closes what is stacked and shows the tabs, so pressing it twice leaves one tab group', async () => {
   function Pushed() {
     return <ScreenControls spec={{ actions: [] }} />;
   }
@@ -232,10 +233,19 @@ test('home pushes the tab group from a pushed screen', async () => {
       '(tabs)/_layout': () => <Stack />,
       '(tabs)/index': () => <Text>tabs home</Text>,
       'patient/[id]': Pushed,
+      'visit/[id]': Pushed,
     },
-    { initialUrl: '/patient/p1' },
+    { initialUrl: '/' },
   );
-  fireEvent.press(await screen.findByRole('button', { name: HOME }));
-  await waitFor(() => expect(app.getPathname()).toBe('/'));
   expect(await screen.findByText('tabs home')).toBeTruthy();
+  const user = userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
+  for (const trip of [1, 2]) {
+    act(() => router.push('/patient/p' + trip));
+    act(() => router.push('/visit/v' + trip));
+    await user.press(await screen.findByRole('button', { name: HOME }));
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
+  }
+  expect(await screen.findByText('tabs home')).toBeTruthy();
+  expect(router.canGoBack()).toBe(false);
+  expect(stackRoutes(app)).toEqual(['(tabs)']);
 });

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { router } from 'expo-router';
+import { userEvent } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { getDb } from '@/db/database';
@@ -7,6 +8,8 @@ import { createPatientFromParts } from '@/photos/patients';
 import { ensureVisit } from '@/photos/visits';
 import { monthKeyOf } from '@/screens/calendar/rules';
 import { updateSettings } from '@/settings';
+
+import { stackRoutes } from '../support';
 
 // Every tab stays mounted, and the patients tab shows visit counts too.
 const month = () => within(screen.getByTestId('calendar-month'));
@@ -114,6 +117,26 @@ describe('day view', () => {
   });
 });
 
+describe('taps as a finger makes them', () => {
+  test('a long press on either tile opens nothing; a double tap on a visit opens it once', async () => {
+    const { first } = await seed();
+    const app = await openCalendar();
+    const user = userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
+    await user.longPress(await inMonth('2 visits'));
+    expect(screen.queryByTestId('calendar-day')).toBeNull();
+
+    await user.press(await inMonth('2 visits'));
+    await user.longPress(await inDay('Amy Adams'));
+    expect(app.getPathname()).toBe('/calendar');
+
+    const amy = dayView().getByText('Amy Adams');
+    await user.press(amy);
+    await user.press(amy);
+    await waitFor(() => expect(app.getPathname()).toBe(`/visit/${first[1].id}`));
+    expect(stackRoutes(app)).toEqual(['(tabs)', 'visit/[id]']);
+  });
+});
+
 describe('stepping', () => {
   const title = (month: string) => {
     const [y, m] = month.split('-').map(Number);
@@ -134,8 +157,10 @@ describe('stepping', () => {
     fireEvent.press(month().getByLabelText('Previous month'));
     fireEvent.press(await inMonth('1 visit'));
     await inDay('Amy Adams');
+    // A visit added while the day was shown counts once the month is back.
+    await ensureVisit((await patient('Eve', 'Stone')).id, day(2));
     fireEvent.press(dayView().getByLabelText('Back to month'));
-    await inMonth('2 visits');
+    await waitFor(() => expect(month().getAllByText('2 visits')).toHaveLength(2));
   });
 
   test('two quick steps with the first load delayed end on the last month', async () => {

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
 import { getDb } from '@/db/database';
@@ -11,7 +12,16 @@ import { updateSettings } from '@/settings';
 
 import { docFile, filesUnder, jpegFile } from '../../photos/fixtures';
 import { shareSheet } from '../../platform/share';
-import { action, controls, openApp, pressAction, recordAlerts } from '../support';
+import {
+  action,
+  controls,
+  controlsHolding,
+  openApp,
+  pressAction,
+  recordAlerts,
+  settle,
+  stackRoutes,
+} from '../support';
 
 async function patientWithPhotos(visitDays: string[], photosPerVisit: number[]) {
   const patient = await createPatientFromParts({ given: 'Ivan', family: 'Ivanov', dob: '1990-03-07' });
@@ -86,6 +96,40 @@ describe('the camera', () => {
     expect(app.getSearchParams()).toMatchObject({ visitId: visits[0].id, patientId: patient.id });
     act(() => router.back());
     await waitFor(() => expect(app.getPathname()).toBe('/patient/' + patient.id));
+  });
+});
+
+describe('one tap, one screen', () => {
+  test('a second tap on the camera after the first has opened it opens no second camera', async () => {
+    const patient = await createPatientFromParts({ given: 'Anna', family: 'Petrova' });
+    const app = await openApp('/patient/' + patient.id);
+    await screen.findByText('Anna Petrova');
+    const user = userEvent.setup();
+    // The patient screen's own button, still drawn under the camera while it slides in.
+    const camera = within(controlsHolding('to-patients')).getByLabelText('Take a photo');
+    await user.press(camera);
+    await waitFor(() => expect(app.getPathname()).toMatch(/^\/capture\//));
+    await user.press(camera);
+    await settle();
+    expect(stackRoutes(app)).toEqual(['patient/[id]', 'capture/[visitId]']);
+
+    // Back on the patient screen the camera opens again.
+    act(() => router.back());
+    await waitFor(() => expect(app.getPathname()).toBe('/patient/' + patient.id));
+    await user.press(within(controlsHolding('to-patients')).getByLabelText('Take a photo'));
+    await waitFor(() => expect(stackRoutes(app)).toEqual(['patient/[id]', 'capture/[visitId]']));
+  });
+
+  test('a double tap on a visit tile opens the visit once', async () => {
+    const { patient, visits } = await patientWithPhotos(['2025-03-04'], [0]);
+    const app = await openApp('/patient/' + patient.id);
+    const tile = await screen.findByText('4 March 2025');
+    const user = userEvent.setup();
+    await user.press(tile);
+    await user.press(tile);
+    await waitFor(() => expect(app.getPathname()).toBe('/visit/' + visits[0].id));
+    await settle();
+    expect(stackRoutes(app)).toEqual(['patient/[id]', 'visit/[id]']);
   });
 });
 

@@ -1,3 +1,4 @@
+import { userEvent } from '@testing-library/react-native';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { getDb } from '@/db/database';
@@ -5,7 +6,7 @@ import { t, tn } from '@/i18n';
 import { createPatientFromParts } from '@/photos/patients';
 import { ensureVisit } from '@/photos/visits';
 
-import { action, controls, openApp, pressAction, recordAlerts } from '../support';
+import { action, controls, openApp, pressAction, recordAlerts, settle, stackRoutes } from '../support';
 
 async function patientRows() {
   const db = await getDb();
@@ -93,8 +94,6 @@ describe('adding a patient', () => {
     await screen.findByText('Ivan Ivanov');
     await pressAction('add');
     expect(screen.queryByText(/Couldn't save/)).toBeNull();
-    // The form keeps what was typed last on this tab.
-    expect(screen.getByLabelText('Surname').props.value).toBe('Ivanov');
   });
 
   test('an impossible date shows its message at the eighth digit and is not stored', async () => {
@@ -131,6 +130,32 @@ describe('adding a patient', () => {
     expect(screen.queryByText('Enter a real date that is not in the future.')).toBeNull();
     fireEvent(dob, 'focus');
     expect(dob.props.value).toBe('12.05.1990');
+  });
+
+  test('after a create the form opens empty; after a cancel it keeps the draft', async () => {
+    await openApp('/patients');
+    const user = userEvent.setup();
+    await user.press(await screen.findByLabelText('Add patient'));
+    fill('Surname', 'Ivanov');
+    fill('Name', 'Ivan');
+    fill('Patronymic', 'Petrovich');
+    fireEvent.changeText(screen.getByLabelText('Date of birth (optional)'), '12051990');
+    await user.press(saveButton());
+    await screen.findByText('Ivan Petrovich Ivanov');
+
+    await user.press(screen.getByLabelText('Add patient'));
+    await screen.findByText('New patient');
+    const values = () =>
+      ['Surname', 'Name', 'Patronymic', 'Date of birth (optional)'].map((label) => screen.getByLabelText(label).props.value);
+    expect(values()).toEqual(['', '', '', '']);
+    expect(saveButton()).toBeDisabled();
+
+    fill('Surname', 'Petrova');
+    await user.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('New patient')).toBeNull());
+    await user.press(screen.getByLabelText('Add patient'));
+    expect(screen.getByLabelText('Surname').props.value).toBe('Petrova');
+    expect(await patientRows()).toHaveLength(1);
   });
 
   test('cancel closes the form without saving', async () => {
@@ -193,6 +218,20 @@ describe('the list', () => {
 
     fireEvent.press(screen.getByText('Anna Petrova'));
     await waitFor(() => expect(app.getPathname()).toBe('/patient/' + petrova.id));
+  });
+});
+
+describe('one tap, one screen', () => {
+  test('a double tap on a patient tile opens the patient once', async () => {
+    const patient = await createPatientFromParts({ given: 'Anna', family: 'Petrova' });
+    const app = await openApp('/patients');
+    const tile = await screen.findByText('Anna Petrova');
+    const user = userEvent.setup();
+    await user.press(tile);
+    await user.press(tile);
+    await waitFor(() => expect(app.getPathname()).toBe('/patient/' + patient.id));
+    await settle();
+    expect(stackRoutes(app)).toEqual(['(tabs)', 'patient/[id]']);
   });
 });
 

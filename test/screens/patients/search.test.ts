@@ -1,4 +1,4 @@
-import { filterPatients } from '@/screens/patients/search';
+import { filterIndexed, filterPatients, searchIndex } from '@/screens/patients/search';
 
 const patient = (display_name: string, given: string | null, family: string | null, patronymic: string | null) => ({
   display_name,
@@ -13,6 +13,7 @@ const LEGACY = patient('Olga', 'Olga', null, null);
 const SUFFIXED = patient('Anna Smirnova #a1b2', 'Anna', 'Smirnova', '');
 const CYRILLIC = patient('Мария Иванова', 'Мария', 'Иванова', null);
 const ALL = [IVANOV, PETROVA, LEGACY, SUFFIXED, CYRILLIC];
+const INDEX = searchIndex(ALL);
 
 describe('filterPatients', () => {
   test.each([
@@ -35,6 +36,8 @@ describe('filterPatients', () => {
     ['nobody', []],
   ])('%p shows %p', (query, shown) => {
     expect(filterPatients(ALL, query)).toEqual(shown);
+    // One index serves every query of a load.
+    expect(filterIndexed(INDEX, query)).toEqual(shown);
   });
 
   test('the shown patients keep the loaded order', () => {

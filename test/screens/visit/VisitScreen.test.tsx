@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { act, configure, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { userEvent } from '@testing-library/react-native';
+import { act, configure, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
 
 import { ScreenControls } from '@/components/controls';
@@ -23,7 +24,14 @@ import { grantPickerPermission, pickerCalls, scriptPicker } from '../../platform
 import { shareSheet } from '../../platform/share';
 import { pressBack } from '../../support/backHandler';
 import { docFile, jpegFile } from '../../photos/fixtures';
-import { action as entry, controls as spec, pressAction as press } from '../support';
+import {
+  controlsHolding,
+  action as entry,
+  controls as spec,
+  pressAction as press,
+  settle,
+  stackRoutes,
+} from '../support';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => ({
   __esModule: true,
@@ -109,6 +117,13 @@ async function until(check: () => boolean, ms = 8000) {
 }
 
 const rowCount = async (visitId: string) => (await listPhotosForVisit(visitId)).length;
+
+/** The pressable square of a photo's tile, as a finger meets it. */
+const tileButton = (photoId: string) =>
+  tileOf(photoId).findAll((n) => typeof n.type === 'string' && n.props.accessibilityRole === 'button')[0];
+/** A control of the visit screen by its label, also while another screen lies over it. */
+const visitControl = (label: string) =>
+  within(controlsHolding('export')).getByLabelText(label, { includeHiddenElements: true });
 
 describe('grid', () => {
   test('tiles show the thumbnail, or the photo while it has none, versioned; badges go in selection mode', async () => {
@@ -266,6 +281,14 @@ describe('controls', () => {
     await press('followup');
     expect(await screen.findByText(/disk full/)).toBeTruthy();
     expect(app.getPathname()).toBe('/visit/' + visit.id);
+
+    // A failed opening leaves the action ready for another try.
+    await db.exec('DROP TRIGGER no_visits');
+    await press('followup');
+    await waitFor(() => expect(app.getPathname()).toMatch(/^\/capture\//));
+    const { router } = jest.requireActual('expo-router') as typeof import('expo-router');
+    act(() => router.back());
+    await waitFor(() => expect(app.getPathname()).toBe('/visit/' + visit.id));
   });
 
   test('"Go to patient" pushes the patient; back without history replaces with the patient', async () => {
@@ -273,6 +296,55 @@ describe('controls', () => {
     const app = await open(visit.id);
     await press('back');
     await waitFor(() => expect(app.getPathname()).toBe('/patient/' + patientId));
+  });
+});
+
+describe('one tap, one screen', () => {
+  async function withFollowUp() {
+    const seeded = await seed({ day: PAST, photos: 1 });
+    const sequenceId = await assignOrGetSequenceId(seeded.photos[0].id);
+    const today = await ensureVisit(seeded.patientId);
+    await createPhoto(seeded.patientId, today.id, await freshJpeg('later'), new Date(), { sequenceId });
+    await whenDerivedIdle();
+    return seeded;
+  }
+
+  test.each([
+    ['a photo tile', () => seed({ photos: 1 }), (s: Seeded) => tileButton(s.photos[0].id), 'preview/[photoId]'],
+    ['the camera', () => seed({ photos: 0 }), () => visitControl('Take a photo'), 'capture/[visitId]'],
+    ['"compare"', withFollowUp, () => visitControl('View follow-up comparisons'), 'compare/[photoId]'],
+  ])('%s opens one screen for a double tap and for a tap after it has opened', async (_name, make, target, opened) => {
+    const seeded = await make();
+    const app = await open(seeded.visit.id);
+    const user = userEvent.setup();
+    await user.press(target(seeded));
+    await user.press(target(seeded));
+    await waitFor(() => expect(stackRoutes(app)).toContain(opened));
+    await user.press(target(seeded));
+    await settle();
+    expect(stackRoutes(app)).toEqual(['visit/[id]', opened]);
+  });
+
+  test('going between a patient and a visit three times keeps two screens', async () => {
+    const { visit, patientId } = await seed({ day: PAST, photos: 0 });
+    const app = route('/patient/' + patientId);
+    const user = userEvent.setup();
+    for (let trip = 0; trip < 3; trip++) {
+      await user.press(await screen.findByText('7 March 2025'));
+      await waitFor(() => expect(app.getPathname()).toBe('/visit/' + visit.id));
+      await user.press(await screen.findByLabelText('Go to patient'));
+      await waitFor(() => expect(app.getPathname()).toBe('/patient/' + patientId));
+    }
+    await settle();
+    expect(stackRoutes(app)).toEqual(['patient/[id]']);
+  });
+
+  test('"Go to patient" pushes the patient when the screen below is another', async () => {
+    const { visit, patientId } = await seed({ photos: 0 });
+    const app = await open(visit.id);
+    await userEvent.setup().press(screen.getByLabelText('Go to patient'));
+    await waitFor(() => expect(app.getPathname()).toBe('/patient/' + patientId));
+    expect(stackRoutes(app)).toEqual(['visit/[id]', 'patient/[id]']);
   });
 });
 
@@ -335,6 +407,16 @@ describe('import', () => {
     expect(pickerCalls()).toHaveLength(granted ? 1 : 0);
     expect(await rowCount(visit.id)).toBe(0);
     expect(entry('import').busy).toBeFalsy();
+  });
+
+  test('a permission request that fails shows a message and imports nothing', async () => {
+    const { visit } = await seed({ photos: 0 });
+    grantPickerPermission(new Error("Call to function 'ExponentImagePicker.requestMediaLibraryPermissionsAsync' has been rejected."));
+    await open(visit.id);
+    await userEvent.setup().press(screen.getByLabelText('Import photos'));
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
+    expect(pickerCalls()).toHaveLength(0);
+    await waitFor(() => expect(entry('import').busy).toBeFalsy());
   });
 
   test('a double tap opens the picker once and shows busy while it is open', async () => {
@@ -472,6 +554,26 @@ describe('the visit itself', () => {
     expect(shareSheet.calls[0].options).toMatchObject({ mimeType: 'application/zip', dialogTitle: 'Send visit photos' });
     expect(busyWhileOpen).toBe(true);
     await waitFor(() => expect(entry('export').busy).toBeFalsy());
+  });
+
+  test('the message line shows what came last: an export with nothing left out keeps it, a later failed load replaces it', async () => {
+    const { visit, photos } = await seed({ photos: 1 });
+    scriptPicker([pathOf(toAbsolute(photos[0].rel_path)), await freshJpeg('new')]);
+    await open(visit.id);
+    await press('import');
+    const result = 'Imported 1, skipped 1 duplicate(s).';
+    expect(await screen.findByText(result)).toBeTruthy();
+    await press('export');
+    await waitFor(() => expect(shareSheet.calls).toHaveLength(1));
+    expect(screen.getByText(result)).toBeTruthy();
+
+    await whenDerivedIdle();
+    const db = await getDb();
+    await db.exec('ALTER TABLE photos RENAME TO photos_away');
+    act(() => emitPhotoDerivedUpdated(photos[0].id));
+    expect(await screen.findByText(/no such table/)).toBeTruthy();
+    expect(screen.queryByText(result)).toBeNull();
+    await db.exec('ALTER TABLE photos_away RENAME TO photos');
   });
 
   test('an export without sharing on the device shows the reason on the message line', async () => {
