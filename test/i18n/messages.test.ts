@@ -11,7 +11,27 @@ const pluralBases = enKeys.filter((k) => k.endsWith('.one')).map((k) => k.slice(
 // The first release's 325 English keys (353 Russian, with the few and many forms), and the keys
 // added since, each named here so that a lost or stray key still fails this test. An added plural
 // base goes in both lists: its one and other forms in ADDED_KEYS, the base itself below.
-const ADDED_KEYS = ['errors.outOfSpace', 'errors.unexpected'];
+const ADDED_KEYS = [
+  'errors.outOfSpace',
+  'errors.unexpected',
+  'units.decimalMark',
+  'visit.photo.a11y',
+  'visit.import.progress',
+  'settings.account.pendingReason',
+  'settings.account.unavailable',
+  'settings.account.localOnly',
+  'feedback.retry.notRegistered',
+  'feedback.retry.offline',
+  'feedback.retry.busy',
+  'feedback.retry.failed',
+  'feedback.check.done',
+  'feedback.check.notRegistered',
+  'feedback.check.offline',
+  'feedback.check.busy',
+  'feedback.check.failed',
+  'feedback.localOnly',
+  'feedback.queued.localOnly',
+];
 const ADDED_PLURAL_BASES: string[] = [];
 
 test("the tables hold the first release's keys and exactly the keys added since", () => {
@@ -100,6 +120,13 @@ test.each([
   ['errors.patientNameRequired', 'A patient needs at least a name and a surname', undefined],
   ['edit.restore.help', 'Undo every edit and revert to the original, unedited photo.', undefined],
   ['native.photosPermission', 'Allow Orlek to access your photos to import records.', undefined],
+  // Russian words chosen so that they cannot be read as something else.
+  ['tabs.feedback', 'Feedback', 'Связь'],
+  ['feedback.anonymous', 'Anonymous', 'Без имени'],
+  ['settings.shutterFeedback', 'Shutter reaction', 'Сигнал при съёмке'],
+  ['settings.section.disk', 'Disk usage', 'Место на телефоне'],
+  ['preview.backToGallery', 'Back to gallery', 'К фотографиям приёма'],
+  ['units.decimalMark', '.', ','],
 ])('%s reads as written', (key, english, russian) => {
   if (english !== undefined) expect(en[key]).toBe(english);
   if (russian !== undefined) expect(ru[key]).toBe(russian);

@@ -176,7 +176,7 @@ function makeHandlers(latest: { readonly current: VisitActionsInput }): VisitHan
     deleteVisit: () => {
       const { visit, photos, i18n, flags } = get();
       if (flags.busy.deletingVisit) return;
-      const title = visit.label || i18n.t('visit.delete.title', { date: formatVisitDay(visit.visit_day, i18n.t) });
+      const title = visit.label || i18n.t('visit.delete.title', { date: formatVisitDay(visit.visit_day, i18n.t, { named: true }) });
       const message =
         photos.length > 0 ? i18n.tn('visit.deletePhotos.message', photos.length) : i18n.t('visit.delete.noPhotos');
       Alert.alert(title, message, [
