@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { userEvent } from '@testing-library/react-native';
 
 import { saveCredentials } from '@/backend/credentials';
 import { getDb } from '@/db/database';
@@ -123,6 +124,25 @@ describe('sending', () => {
     expect(outboxFiles()).toEqual(shots);
     const [item] = await listPending();
     expect(JSON.parse(item.images!).map((uri: string) => path.basename(uri)).sort()).toEqual(shots);
+  });
+
+  test('a build without a server address says, in Russian, that the feedback stays on this phone', async () => {
+    delete process.env.EXPO_PUBLIC_BACKEND_ORIGIN;
+    jest.spyOn(startupWork, 'startStartupWork').mockReturnValue(() => undefined);
+    await openApp('/feedback', 'ru');
+    await screen.findByTestId('feedback-tab');
+    act(() => router.push('/feedback/new'));
+    await screen.findByTestId('feedback-form');
+    const user = userEvent.setup();
+    await user.type(form().getByLabelText('Сообщение'), 'Без сервера');
+    await user.press(form().getByRole('button', { name: 'Отправить' }));
+
+    await formGone();
+    expect(alerts.calls.map((c) => c.title)).toEqual([
+      'Сохранено только на этом телефоне: в этой версии приложения не указан адрес сервера.',
+    ]);
+    expect((await listPending()).map((item) => item.text)).toEqual(['Без сервера']);
+    expect(uploads()).toEqual([]);
   });
 
   test.each([
