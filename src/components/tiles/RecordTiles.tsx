@@ -12,6 +12,7 @@ interface SelectableTileProps {
   selectionMode?: boolean;
   onPress?: () => void;
   onLongPress?: () => void;
+  accessibilityLabel?: string;
 }
 
 /** A day of the calendar's month view; never selectable. */

@@ -3,7 +3,7 @@ import { useLayoutEffect, useState } from 'react';
 import { Alert } from 'react-native';
 
 import { navigateToCapture } from '@/capture/route';
-import type { TranslationContextValue } from '@/i18n';
+import { reportFailure, type TranslationContextValue } from '@/i18n';
 import { goBackOr } from '@/lib/navigation';
 import { saveAndEnqueue } from '@/photos/edits';
 import { exportVisit, shareExport } from '@/photos/export';
@@ -13,6 +13,7 @@ import { formatVisitDay } from '@/photos/visitDay';
 import { deleteVisit, type VisitWithPatient } from '@/photos/visits';
 import { picker } from '@/platform/picker';
 
+import { reloadsAfter } from './importProgress';
 import type { BusyFlags } from './useBusyFlags';
 import { selectedInGridOrder, type VisitHandlers } from './visitRules';
 
@@ -135,18 +136,25 @@ function makeHandlers(latest: { readonly current: VisitActionsInput }): VisitHan
         try {
           picked = await picker.pickImages({ multiple: true, quality: 1 });
         } catch (error) {
-          setNotice(i18n.tError(error));
+          setNotice(reportFailure('visit', i18n.language, error));
           return;
         }
         if (!picked) return;
+        const total = picked.length;
+        const progress = (done: number) => get().i18n.t('visit.import.progress', { done, total });
         let imported = 0;
         let skipped = 0;
         let failure: unknown = null;
+        setNotice(progress(0));
         try {
           for (const image of picked) {
             const result = await saveAndEnqueue(visit.patient_id, visit.id, image.uri);
             if (result.deduped) skipped++;
             else imported++;
+            const done = imported + skipped;
+            setNotice(progress(done));
+            // A long import shows its photos as they land, not all at the end.
+            if (reloadsAfter(done, total)) await get().reload();
           }
         } catch (error) {
           failure = error;
@@ -154,7 +162,7 @@ function makeHandlers(latest: { readonly current: VisitActionsInput }): VisitHan
         // Pictures saved before a failure stay, so the grid shows them in either case.
         await get().reload();
         const now = get().i18n;
-        if (failure != null) setNotice(now.tError(failure));
+        if (failure != null) setNotice(reportFailure('visit', now.language, failure));
         else setNotice(skipped > 0 ? now.t('visit.import.result', { imported, skipped }) : null);
       });
     },
