@@ -49,10 +49,26 @@ export type SubmitResult =
   | { kind: 'rejected'; reason: 'tooLarge' | 'validation' }
   | { kind: 'queued'; rateLimited: boolean };
 
+/**
+ * Why feedback could not travel just now: no server in this build, no account yet, no answer
+ * (offline or timed out), the server asking to wait (429), or any other failure.
+ */
+export type SyncTrouble = 'noBackend' | 'notRegistered' | 'offline' | 'busy' | 'failed';
+
+/** What one outbox pass left: null when nothing waits any more, else why the rest waits. */
+export interface OutboxReport {
+  held: SyncTrouble | null;
+}
+
+/** What one sync met first, null when every step went through. */
+export interface SyncReport {
+  trouble: SyncTrouble | null;
+}
+
 type AttemptOutcome =
   | { kind: 'sent' }
   | { kind: 'rejected'; reason: 'tooLarge' | 'validation' }
-  | { kind: 'retry'; rateLimited: boolean };
+  | { kind: 'retry'; rateLimited: boolean; trouble: SyncTrouble };
 
 const feedbackLog = createLogger('feedback');
 const broadcastLog = createLogger('broadcast');
@@ -61,7 +77,16 @@ const inFlightIds = new Set<string>();
 let prunedThisProcess = false;
 let lastSyncStart = 0;
 
-const RETRY: AttemptOutcome = { kind: 'retry', rateLimited: false };
+const retry = (trouble: SyncTrouble): AttemptOutcome => ({ kind: 'retry', rateLimited: trouble === 'busy', trouble });
+
+/** The kind of trouble a failed request or step met. */
+export function troubleOf(error: unknown): SyncTrouble {
+  if (!(error instanceof ApiError)) return 'failed';
+  if (error.code === 'no_backend') return 'noBackend';
+  if (error.status === 0 && error.code === 'network') return 'offline';
+  if (error.status === 429) return 'busy';
+  return 'failed';
+}
 
 /** The item's screenshot addresses; an images text that is no list of texts counts as none. */
 function imagesOf(item: Pick<FeedbackItem, 'images'>): string[] {
@@ -115,7 +140,8 @@ async function metadata(): Promise<{ app_version: string; platform: string; loca
 async function attempt(item: FeedbackItem): Promise<AttemptOutcome> {
   try {
     const bearer = await getInstallSecret();
-    if (!bearer || !isBackendConfigured()) return RETRY;
+    if (!isBackendConfigured()) return retry('noBackend');
+    if (!bearer) return retry('notRegistered');
     const images = imagesOf(item);
     const parts: FormPart[] = [
       { name: 'type', value: item.type },
@@ -143,10 +169,11 @@ async function attempt(item: FeedbackItem): Promise<AttemptOutcome> {
     deleteScreenshots(images);
     return { kind: 'sent' };
   } catch (error) {
-    if (!(error instanceof ApiError)) return RETRY;
-    if (error.status === 413) return { kind: 'rejected', reason: 'tooLarge' };
-    if (error.status === 400 || error.status === 422) return { kind: 'rejected', reason: 'validation' };
-    return { kind: 'retry', rateLimited: error.status === 429 };
+    if (error instanceof ApiError && error.status === 413) return { kind: 'rejected', reason: 'tooLarge' };
+    if (error instanceof ApiError && (error.status === 400 || error.status === 422)) {
+      return { kind: 'rejected', reason: 'validation' };
+    }
+    return retry(troubleOf(error));
   }
 }
 
@@ -177,7 +204,7 @@ async function pruneOutbox(pending: FeedbackItem[]): Promise<void> {
 }
 
 /** One pass over the pending items, oldest first; single flight. */
-export const flushOutbox: () => Promise<void> = singleFlight(async () => {
+export const flushOutbox: () => Promise<OutboxReport> = singleFlight(async (): Promise<OutboxReport> => {
   const pending = await listPending();
   if (!prunedThisProcess) {
     prunedThisProcess = true;
@@ -189,12 +216,13 @@ export const flushOutbox: () => Promise<void> = singleFlight(async () => {
     const item = await getItem(listed.id);
     if (item?.state !== 'pending' || inFlightIds.has(item.id)) continue;
     const outcome = await attemptInFlight(item);
-    if (outcome.kind === 'retry') return;
+    if (outcome.kind === 'retry') return { held: outcome.trouble };
     if (outcome.kind === 'rejected') {
       await discardItem(item.id);
       deleteScreenshots(imagesOf(item));
     }
   }
+  return { held: null };
 });
 
 /** Stores the draft as a pending item and tries to send it once. */
@@ -293,9 +321,10 @@ async function ackPending(bearer: string): Promise<void> {
   await markAcked(ids);
 }
 
-async function fetchReplies(): Promise<void> {
+async function fetchReplies(): Promise<SyncTrouble | null> {
   const bearer = await getInstallSecret();
-  if (!bearer || !isBackendConfigured()) return;
+  if (!isBackendConfigured()) return 'noBackend';
+  if (!bearer) return 'notRegistered';
   await fetchPages(bearer, {
     path: '/feedback/updates',
     cursorKey: 'feedback_cursor',
@@ -308,11 +337,13 @@ async function fetchReplies(): Promise<void> {
   } catch (error) {
     feedbackLog.warn('ack failed', errorDetail(error));
   }
+  return null;
 }
 
-async function fetchBroadcasts(): Promise<void> {
+async function fetchBroadcasts(): Promise<SyncTrouble | null> {
   const bearer = await getInstallSecret();
-  if (!bearer || !isBackendConfigured()) return;
+  if (!isBackendConfigured()) return 'noBackend';
+  if (!bearer) return 'notRegistered';
   await fetchPages(bearer, {
     path: '/broadcasts',
     cursorKey: 'broadcast_cursor',
@@ -320,21 +351,40 @@ async function fetchBroadcasts(): Promise<void> {
     save: saveBroadcasts,
     skipped: (count) => broadcastLog.warn('broadcasts without ids skipped', count),
   });
+  return null;
 }
 
-const runSync = singleFlight(async () => {
+/** Runs a sync step; a failure is logged under its tag and counts as the step's trouble. */
+function step(
+  run: () => Promise<SyncTrouble | null>,
+  log: ReturnType<typeof createLogger>,
+  text: string,
+): Promise<SyncTrouble | null> {
+  return run().catch((error: unknown) => {
+    log.warn(text, errorDetail(error));
+    return troubleOf(error);
+  });
+}
+
+const runSync = singleFlight(async (): Promise<SyncReport> => {
   lastSyncStart = Date.now();
-  await flushOutbox().catch((error: unknown) => feedbackLog.warn('outbox failed', errorDetail(error)));
-  await fetchReplies().catch((error: unknown) => feedbackLog.warn('fetch failed', errorDetail(error)));
-  await fetchBroadcasts().catch((error: unknown) => broadcastLog.warn('fetch failed', errorDetail(error)));
+  const troubles = [
+    await step(async () => (await flushOutbox()).held, feedbackLog, 'outbox failed'),
+    await step(fetchReplies, feedbackLog, 'fetch failed'),
+    await step(fetchBroadcasts, broadcastLog, 'fetch failed'),
+  ];
+  return { trouble: troubles.find((trouble) => trouble !== null) ?? null };
 });
 
-/** Outbox pass, then replies, then broadcasts; never rejects. */
-export function syncFeedback(options: { throttle?: boolean } = {}): Promise<void> {
+/**
+ * Outbox pass, then replies, then broadcasts; never rejects. Resolves with what the sync met,
+ * or null when the throttle skipped it.
+ */
+export function syncFeedback(options: { throttle?: boolean } = {}): Promise<SyncReport | null> {
   if (options.throttle) {
     // A clock set back makes the time since negative; that counts as long ago.
     const since = Date.now() - lastSyncStart;
-    if (since >= 0 && since < SYNC_THROTTLE_MS) return Promise.resolve();
+    if (since >= 0 && since < SYNC_THROTTLE_MS) return Promise.resolve(null);
   }
   return runSync();
 }

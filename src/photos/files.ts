@@ -1,4 +1,5 @@
 import { getDb } from '@/db/database';
+import { formatDecimal } from '@/i18n/format';
 import type { TranslationValues } from '@/i18n';
 import { log } from '@/lib/log';
 import { crypto } from '@/platform/crypto';
@@ -157,7 +158,7 @@ export async function getFileSizeBytes(address: string): Promise<number | null> 
 export function formatFileSize(bytes: number | null | undefined, t: Translate): string {
   if (bytes == null) return t('common.noValue');
   if (bytes < 1048576) return t('units.kb', { n: String(Math.round(bytes / 1024)) });
-  return t('units.mb', { n: (Math.round((bytes / 1048576) * 10) / 10).toFixed(1) });
+  return t('units.mb', { n: formatDecimal(Math.round((bytes / 1048576) * 10) / 10, 1, t) });
 }
 
 /** Developer tool: deletes unreferenced files under "photos" and "thumbs" that are old enough. */

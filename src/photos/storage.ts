@@ -1,4 +1,5 @@
 // How much space the app takes, by kind, for the disk-usage section of the settings.
+import { formatDecimal } from '@/i18n/format';
 import { files } from '@/platform/files';
 
 import type { Translate } from './files';
@@ -85,6 +86,6 @@ export async function measureStorage(): Promise<StorageUsage> {
 
 export function formatBytes(bytes: number, t: Translate): string {
   if (bytes < 1048576) return t('units.kb', { n: String(Math.max(0, Math.round(bytes / 1024))) });
-  if (bytes < 1073741824) return t('units.mb', { n: (bytes / 1048576).toFixed(1) });
-  return t('units.gb', { n: (bytes / 1073741824).toFixed(2) });
+  if (bytes < 1073741824) return t('units.mb', { n: formatDecimal(bytes / 1048576, 1, t) });
+  return t('units.gb', { n: formatDecimal(bytes / 1073741824, 2, t) });
 }

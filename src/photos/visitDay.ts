@@ -1,3 +1,4 @@
+import { formatDate } from '@/i18n/format';
 import type { TranslationValues } from '@/i18n';
 
 /** "YYYY-MM-DD" of the device's local calendar day. */
@@ -19,12 +20,13 @@ function parts(text: string): number[] {
   return text.split('-').map((part) => Number(part));
 }
 
-export function formatVisitDay(visitDay: VisitDay, t: Translate): string {
+/** The day as "Today", "Yesterday" or its date; with `named`, always its date. */
+export function formatVisitDay(visitDay: VisitDay, t: Translate, { named = false }: { named?: boolean } = {}): string {
   const now = new Date();
-  if (visitDay === localVisitDay(now)) return t('date.today');
+  if (!named && visitDay === localVisitDay(now)) return t('date.today');
   // One calendar step back, not 24 hours: a daylight-saving day is 23 or 25 hours long.
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
-  if (visitDay === localVisitDay(yesterday)) return t('date.yesterday');
+  if (!named && visitDay === localVisitDay(yesterday)) return t('date.yesterday');
   const [year, month, day] = parts(visitDay);
   const monthName = t('date.monthInDate.' + month);
   if (year === now.getFullYear()) return t('date.dayMonth', { day, month: monthName });
@@ -42,9 +44,6 @@ export function getVisitDate(visitDay: VisitDay): Date {
   return new Date(year, month - 1, day, 0, 0, 0, 0);
 }
 
-const LOCALES: Record<string, string> = { en: 'en-US', ru: 'ru-RU' };
-
 export function formatCapturedAt(capturedAt: string, language: string): string {
-  const locale = Object.prototype.hasOwnProperty.call(LOCALES, language) ? LOCALES[language] : undefined;
-  return new Date(capturedAt).toLocaleDateString(locale, { year: 'numeric', month: 'short', day: 'numeric' });
+  return formatDate(capturedAt, language);
 }

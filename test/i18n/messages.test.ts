@@ -20,6 +20,23 @@ const ADDED_KEYS = [
   'errors.databaseNewer',
   'visit.import.notImage',
   'feedback.error.screenshotLate',
+  'units.decimalMark',
+  'visit.photo.a11y',
+  'visit.import.progress',
+  'settings.account.pendingReason',
+  'settings.account.unavailable',
+  'settings.account.localOnly',
+  'feedback.retry.notRegistered',
+  'feedback.retry.offline',
+  'feedback.retry.busy',
+  'feedback.retry.failed',
+  'feedback.check.done',
+  'feedback.check.notRegistered',
+  'feedback.check.offline',
+  'feedback.check.busy',
+  'feedback.check.failed',
+  'feedback.localOnly',
+  'feedback.queued.localOnly',
 ];
 const ADDED_PLURAL_BASES: string[] = [];
 
@@ -109,6 +126,13 @@ test.each([
   ['errors.patientNameRequired', 'A patient needs at least a name and a surname', undefined],
   ['edit.restore.help', 'Undo every edit and revert to the original, unedited photo.', undefined],
   ['native.photosPermission', 'Allow Orlek to access your photos to import records.', undefined],
+  // Russian words chosen so that they cannot be read as something else.
+  ['tabs.feedback', 'Feedback', 'Связь'],
+  ['feedback.anonymous', 'Anonymous', 'Без имени'],
+  ['settings.shutterFeedback', 'Shutter reaction', 'Сигнал при съёмке'],
+  ['settings.section.disk', 'Disk usage', 'Место на телефоне'],
+  ['preview.backToGallery', 'Back to gallery', 'К фотографиям приёма'],
+  ['units.decimalMark', '.', ','],
 ])('%s reads as written', (key, english, russian) => {
   if (english !== undefined) expect(en[key]).toBe(english);
   if (russian !== undefined) expect(ru[key]).toBe(russian);

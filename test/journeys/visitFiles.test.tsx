@@ -2,8 +2,10 @@ import fs from 'node:fs';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 
 import { getDb } from '@/db/database';
+import { t } from '@/i18n';
 import { createPatientFromParts } from '@/photos/patients';
 import { createPhoto, listPhotosForVisit } from '@/photos/photos';
+import { formatVisitDay } from '@/photos/visitDay';
 import { ensureVisit, localVisitDay } from '@/photos/visits';
 
 import { pathOf } from '../platform/files';
@@ -97,7 +99,9 @@ describe("a visit's photos going in and out", () => {
     await startApp(`/visit/${visit.id}`, { language: 'en' });
     await waitFor(() => notBusy('Delete visit'));
     await press('Delete visit');
-    expect(dialogs.open).toEqual([expect.objectContaining({ title: 'Delete Today?', message: '2 photos will be permanently deleted.' })]);
+    // The question names the day itself, not "Today".
+    const day = formatVisitDay(visit.visit_day, (key, values) => t('en', key, values), { named: true });
+    expect(dialogs.open).toEqual([expect.objectContaining({ title: `Delete ${day}?`, message: '2 photos will be permanently deleted.' })]);
     await dialogs.answer('Cancel');
     const db = await getDb();
     expect(await db.getAll('SELECT id FROM visits')).toHaveLength(1);

@@ -265,6 +265,11 @@ describe('formatFileSize', () => {
   ])('%p bytes read %p', (bytes, text) => {
     expect(formatFileSize(bytes, en)).toBe(text);
   });
+
+  test('Russian writes the decimal comma', () => {
+    const ru = (key: string, values?: TranslationValues) => t('ru', key, values);
+    expect([formatFileSize(3.4 * 1048576, ru), formatFileSize(1536, ru)]).toEqual(['3,4 МБ', '2 КБ']);
+  });
 });
 
 describe('sweepOrphans and findMissingFiles', () => {

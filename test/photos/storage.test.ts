@@ -81,16 +81,18 @@ describe('measureStorage', () => {
 });
 
 describe('formatBytes', () => {
-  const en: Translate = (key, values) => t('en', key, values);
+  const in_ = (language: string): Translate => (key, values) => t(language, key, values);
   it.each([
-    [0, '0 KB'],
-    [1536, '2 KB'],
-    [1048575, '1024 KB'],
-    [1048576, '1.0 MB'],
-    [1073741823, '1024.0 MB'],
-    [1073741824, '1.00 GB'],
-    [5 * 1073741824 + 1073741824 / 4, '5.25 GB'],
-  ])('writes %d bytes as %s', (bytes, text) => {
-    expect(formatBytes(bytes, en)).toBe(text);
+    [0, '0 KB', '0 КБ'],
+    [1536, '2 KB', '2 КБ'],
+    [1048575, '1024 KB', '1024 КБ'],
+    [1048576, '1.0 MB', '1,0 МБ'],
+    [3.4 * 1048576, '3.4 MB', '3,4 МБ'],
+    [1073741823, '1024.0 MB', '1024,0 МБ'],
+    [1073741824, '1.00 GB', '1,00 ГБ'],
+    [5 * 1073741824 + 1073741824 / 4, '5.25 GB', '5,25 ГБ'],
+  ])('writes %d bytes as %s and %s', (bytes, english, russian) => {
+    expect(formatBytes(bytes, in_('en'))).toBe(english);
+    expect(formatBytes(bytes, in_('ru'))).toBe(russian);
   });
 });

@@ -63,6 +63,15 @@ export function describeVisitDays(cases: ZoneCases): void {
       ]);
     });
 
+    test('a named day gives the date also for today and yesterday', () => {
+      now(at(2024, 5, 20, 12, 0));
+      expect(['2024-05-20', '2024-05-19', '2023-05-19'].map((day) => formatVisitDay(day, ru, { named: true }))).toEqual([
+        '20 мая',
+        '19 мая',
+        '19 мая 2023',
+      ]);
+    });
+
     test('Yesterday steps back one calendar day after a 23-hour day', () => {
       const [y, m, d] = cases.shortDay.after;
       now(at(y, m, d, 0, 30));

@@ -26,6 +26,8 @@ export interface GridTileProps {
   selectionMode?: boolean;
   onPress?: () => void;
   onLongPress?: () => void;
+  /** What a screen reader says; a text tile reads its texts without one. */
+  accessibilityLabel?: string;
 }
 
 export function GridTile({
@@ -38,13 +40,14 @@ export function GridTile({
   selectionMode = false,
   onPress,
   onLongPress,
+  accessibilityLabel,
 }: GridTileProps) {
   return (
     <Pressable
       onPress={onPress}
       onLongPress={onLongPress}
       accessibilityRole="button"
-      accessibilityLabel={imageUri ? undefined : [label, subLabel].filter(Boolean).join(', ')}
+      accessibilityLabel={accessibilityLabel ?? (imageUri ? undefined : [label, subLabel].filter(Boolean).join(', '))}
       accessibilityState={{ selected: isSelected }}
       style={[styles.tile, { width: tileSize, height: tileSize }]}>
       {imageUri ? (

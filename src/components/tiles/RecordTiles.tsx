@@ -12,6 +12,7 @@ interface SelectableTileProps {
   selectionMode?: boolean;
   onPress?: () => void;
   onLongPress?: () => void;
+  accessibilityLabel?: string;
 }
 
 // Given so that a long press ends there: without it the press handling taps on release.

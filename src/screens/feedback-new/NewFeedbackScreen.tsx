@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Alert, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { isBackendConfigured } from '@/backend/client';
 import { ActionButton, PRESSED_OPACITY } from '@/components/ui/ActionButton';
 import { ThemedBackground } from '@/components/ui/ThemedBackground';
 import { ThemedText } from '@/components/ui/ThemedText';
@@ -75,7 +76,8 @@ export function NewFeedbackScreen() {
         // Screenshots still being picked or prepared go with this send.
         await screenshots.lockForSend();
         const images = screenshots.addresses();
-        const outcome = sendOutcome(await submitFeedback({ type, text, displayName: name, images }));
+        const result = await submitFeedback({ type, text, displayName: name, images });
+        const outcome = sendOutcome(result, isBackendConfigured());
         if (!outcome.close) {
           setError(outcome.error);
           return;

@@ -42,12 +42,16 @@ export function roomFor(count: number): number {
 
 export type SendOutcome = { close: true; alert: MessageKey } | { close: false; error: MessageKey };
 
-/** What the form does with the answer of a send. */
-export function sendOutcome(result: SubmitResult): SendOutcome {
+/**
+ * What the form does with the answer of a send. A build without a server never sends what it
+ * queues, so it must not promise to.
+ */
+export function sendOutcome(result: SubmitResult, backendConfigured = true): SendOutcome {
   switch (result.kind) {
     case 'sent':
       return { close: true, alert: 'feedback.sent' };
     case 'queued':
+      if (!backendConfigured) return { close: true, alert: 'feedback.queued.localOnly' };
       return { close: true, alert: result.rateLimited ? 'feedback.queued.rateLimited' : 'feedback.queued' };
     case 'rejected':
       return { close: false, error: result.reason === 'tooLarge' ? 'feedback.error.tooLarge' : 'feedback.error.validation' };

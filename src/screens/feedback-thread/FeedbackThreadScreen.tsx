@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ThemedBackground } from '@/components/ui/ThemedBackground';
 import { ThemedText } from '@/components/ui/ThemedText';
-import { useTranslation } from '@/i18n';
+import { formatDateTime, useTranslation } from '@/i18n';
 import { useLoad } from '@/lib/useLoad';
 import { StatusChip } from '@/screens/feedback/StatusChip';
 import type { BackgroundContext } from '@/theme/backgrounds';
@@ -60,11 +60,12 @@ export function FeedbackThreadScreen({ id }: { id: string }) {
 
 /** One message of a thread. */
 export function Bubble({ who, text, at }: { who: string; text: string; at: number }) {
+  const { language } = useTranslation();
   const palette = useTheme();
   return (
     <View testID="bubble" style={[styles.bubble, { backgroundColor: palette.backgroundElement }]}>
       <ThemedText type="small" themeColor="textSecondary" legible={false}>
-        {`${who} · ${new Date(at).toLocaleString()}`}
+        {`${who} · ${formatDateTime(at, language)}`}
       </ThemedText>
       <ThemedText legible={false}>{text}</ThemedText>
     </View>

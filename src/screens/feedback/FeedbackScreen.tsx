@@ -1,8 +1,9 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { errorDetail, isBackendConfigured } from '@/backend/client';
 import { ActionButton, PRESSED_OPACITY } from '@/components/ui/ActionButton';
 import { IconButton } from '@/components/ui/IconButton';
 import { Icons } from '@/components/ui/icons';
@@ -17,7 +18,8 @@ import {
   type FeedbackItem,
 } from '@/feedback/store';
 import { flushOutbox, syncFeedback } from '@/feedback/sync';
-import { useTranslation } from '@/i18n';
+import { type MessageKey, useTranslation } from '@/i18n';
+import { createLogger } from '@/lib/log';
 import { useExclusive } from '@/lib/useExclusive';
 import { useLoad } from '@/lib/useLoad';
 import { kindLabelKey } from '@/screens/feedback-new/rules';
@@ -26,7 +28,7 @@ import { BottomTabInset, MaxContentWidth, Spacing } from '@/theme/constants';
 import { useTheme } from '@/theme/hooks';
 import { usePageContainerProps } from '@/theme/page';
 
-import { UNREAD_DOT, dateText, isPending } from './rules';
+import { UNREAD_DOT, checkNoticeKey, dateText, isPending, retryNoticeKey } from './rules';
 import { StatusChip } from './StatusChip';
 
 /** The number of newest announcements the tab shows. */
@@ -37,6 +39,8 @@ const EVENTS = [onFeedbackChanged];
 const NO_ITEMS: FeedbackItem[] = [];
 const NO_BROADCASTS: BroadcastMessage[] = [];
 const COMPOSE_SIZE = 64;
+
+const logger = createLogger('feedback');
 
 const loadBroadcasts = () => listBroadcasts(BROADCAST_LIMIT);
 
@@ -50,6 +54,9 @@ export function FeedbackScreen() {
   const { data: items } = useLoad(listItems, { initial: NO_ITEMS, events: EVENTS });
   const { data: broadcasts } = useLoad(loadBroadcasts, { initial: NO_BROADCASTS, events: EVENTS });
   const { busy: checking, run: runCheck } = useExclusive();
+  const [checked, setChecked] = useState<MessageKey | null>(null);
+  // Read at each drawing: the build's address does not change, but a test may set it.
+  const notice = checked ?? (isBackendConfigured() ? null : 'feedback.localOnly');
 
   useFocusEffect(
     useCallback(() => {
@@ -57,7 +64,12 @@ export function FeedbackScreen() {
     }, []),
   );
 
-  const check = () => void runCheck(() => syncFeedback());
+  const check = () =>
+    void runCheck(async () => {
+      setChecked(null);
+      const report = await syncFeedback();
+      setChecked(checkNoticeKey(report?.trouble ?? null));
+    });
   const bottom = insets.bottom + BottomTabInset + Spacing.three;
 
   return (
@@ -72,6 +84,11 @@ export function FeedbackScreen() {
           <View style={styles.header}>
             <ThemedText type="subtitle">{t('feedback.title')}</ThemedText>
             <ActionButton label={t('feedback.check')} onPress={check} busy={checking} />
+            {notice ? (
+              <ThemedText type="small" themeColor="textSecondary" testID="feedback-notice">
+                {t(notice)}
+              </ThemedText>
+            ) : null}
             {broadcasts.length > 0 ? (
               <>
                 <ThemedText type="small" themeColor="textSecondary">
@@ -108,11 +125,20 @@ export function FeedbackScreen() {
 
 /** One of the user's feedback items as a card. */
 export function FeedbackRow({ item, onOpen }: { item: FeedbackItem; onOpen: () => void }) {
-  const { t } = useTranslation();
+  const { t, language } = useTranslation();
   const palette = useTheme();
   const pending = isPending(item);
   const { busy: retrying, run: runRetry } = useExclusive();
-  const retry = () => void runRetry(() => flushOutbox().catch(() => undefined));
+  const [notice, setNotice] = useState<MessageKey | null>(null);
+  const retry = () =>
+    void runRetry(async () => {
+      setNotice(null);
+      const report = await flushOutbox().catch((error: unknown) => {
+        logger.warn('retry failed', errorDetail(error));
+        return { held: 'failed' as const };
+      });
+      setNotice(retryNoticeKey(report.held));
+    });
 
   return (
     <Pressable
@@ -125,7 +151,7 @@ export function FeedbackRow({ item, onOpen }: { item: FeedbackItem; onOpen: () =
       ]}>
       <View style={styles.line}>
         <ThemedText type="small" themeColor="textSecondary" legible={false} style={styles.grow}>
-          {`${t(kindLabelKey(item.type))} · ${dateText(item.created_at)}`}
+          {`${t(kindLabelKey(item.type))} · ${dateText(item.created_at, language)}`}
         </ThemedText>
         {(item.unread ?? 0) > 0 ? <UnreadDot /> : null}
       </View>
@@ -138,12 +164,18 @@ export function FeedbackRow({ item, onOpen }: { item: FeedbackItem; onOpen: () =
         </View>
         {pending ? <ActionButton label={t('feedback.retry')} onPress={retry} busy={retrying} /> : null}
       </View>
+      {pending && notice ? (
+        <ThemedText type="small" themeColor="textSecondary" legible={false} testID="retry-notice">
+          {t(notice)}
+        </ThemedText>
+      ) : null}
     </Pressable>
   );
 }
 
 /** One announcement; a press marks it read. */
 export function BroadcastCard({ item }: { item: BroadcastMessage }) {
+  const { language } = useTranslation();
   const palette = useTheme();
   return (
     <Pressable
@@ -156,7 +188,7 @@ export function BroadcastCard({ item }: { item: BroadcastMessage }) {
       ]}>
       <View style={styles.line}>
         <ThemedText type="small" themeColor="textSecondary" legible={false} style={styles.grow}>
-          {dateText(item.created_at)}
+          {dateText(item.created_at, language)}
         </ThemedText>
         {item.read === 0 ? <UnreadDot /> : null}
       </View>

@@ -6,6 +6,7 @@ import { useWhileFocused } from '@/components/controls';
 import { Icons } from '@/components/ui/icons';
 import { ThemedText } from '@/components/ui/ThemedText';
 import { ThemedView } from '@/components/ui/ThemedView';
+import { isBackendConfigured } from '@/backend/client';
 import { getCredentials, onCredentialsSaved, type Credentials } from '@/backend/credentials';
 import { useTranslation } from '@/i18n';
 import { appEvents } from '@/platform/appEvents';
@@ -81,6 +82,10 @@ export function AccountSection(_props: SectionProps) {
     }, COPIED_FLASH_MS);
   };
 
+  // Without credentials the section says why: a build without a server never registers.
+  const localOnly = !isBackendConfigured();
+  const missing = t(localOnly ? 'settings.account.unavailable' : 'settings.account.pending');
+
   return (
     <View style={styles.column}>
       <View style={styles.row}>
@@ -93,7 +98,7 @@ export function AccountSection(_props: SectionProps) {
           legible={false}
           themeColor={credentials ? 'text' : 'textSecondary'}
           style={styles.value}>
-          {credentials ? credentials.publicId : t('settings.account.pending')}
+          {credentials ? credentials.publicId : missing}
         </ThemedText>
         {credentials ? (
           <Pressable
@@ -118,7 +123,7 @@ export function AccountSection(_props: SectionProps) {
           <View style={styles.phrase}>
             {!credentials ? (
               <ThemedText legible={false} themeColor="textSecondary">
-                {t('settings.account.pending')}
+                {missing}
               </ThemedText>
             ) : revealed ? (
               <ThemedText legible={false} selectable>
@@ -150,6 +155,11 @@ export function AccountSection(_props: SectionProps) {
           ) : null}
         </ThemedView>
       </View>
+      {credentials ? null : (
+        <ThemedText type="small" themeColor="textSecondary" testID="account-reason">
+          {t(localOnly ? 'settings.account.localOnly' : 'settings.account.pendingReason')}
+        </ThemedText>
+      )}
     </View>
   );
 }

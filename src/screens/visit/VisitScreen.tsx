@@ -170,9 +170,10 @@ function VisitPage({ visit, photos, followUps, message, setNotice, reload }: Vis
           </View>
         }
         ListEmptyComponent={<ThemedText themeColor="textSecondary">{t('visit.empty')}</ThemedText>}
-        renderItem={({ item }) => (
+        renderItem={({ item, index }) => (
           <PhotoTile
             photo={item}
+            accessibilityLabel={t('visit.photo.a11y', { n: index + 1, total: photos.length })}
             tileSize={edge}
             isSelected={selection.has(item.id)}
             selectionMode={selecting}

@@ -16,6 +16,7 @@ import { deleteVisit, type VisitWithPatient } from '@/photos/visits';
 import { picker } from '@/platform/picker';
 
 import { exportProgressText } from './exportProgress';
+import { reloadsAfter } from './importProgress';
 import type { BusyFlags } from './useBusyFlags';
 import { selectedInGridOrder, type VisitHandlers } from './visitRules';
 
@@ -146,18 +147,25 @@ function makeHandlers(latest: { readonly current: VisitActionsInput }, screenSig
         try {
           picked = await picker.pickImages({ multiple: true, quality: 1 });
         } catch (error) {
-          setNotice(i18n.tError(error));
+          setNotice(reportFailure('visit', i18n.language, error));
           return;
         }
         if (!picked) return;
+        const total = picked.length;
+        const progress = (done: number) => get().i18n.t('visit.import.progress', { done, total });
         let imported = 0;
         let skipped = 0;
         let failure: unknown = null;
+        setNotice(progress(0));
         try {
           for (const image of picked) {
             const result = await saveAndEnqueue(visit.patient_id, visit.id, image.uri);
             if (result.deduped) skipped++;
             else imported++;
+            const done = imported + skipped;
+            setNotice(progress(done));
+            // A long import shows its photos as they land, not all at the end.
+            if (reloadsAfter(done, total)) await get().reload();
           }
         } catch (error) {
           failure = error;
@@ -165,7 +173,7 @@ function makeHandlers(latest: { readonly current: VisitActionsInput }, screenSig
         // Pictures saved before a failure stay, so the grid shows them in either case.
         await get().reload();
         const now = get().i18n;
-        if (failure != null) setNotice(now.tError(failure));
+        if (failure != null) setNotice(reportFailure('visit', now.language, failure));
         else setNotice(skipped > 0 ? now.t('visit.import.result', { imported, skipped }) : null);
       });
     },
@@ -198,7 +206,7 @@ function makeHandlers(latest: { readonly current: VisitActionsInput }, screenSig
     deleteVisit: () => {
       const { visit, photos, i18n, flags } = get();
       if (flags.busy.deletingVisit) return;
-      const title = visit.label || i18n.t('visit.delete.title', { date: formatVisitDay(visit.visit_day, i18n.t) });
+      const title = visit.label || i18n.t('visit.delete.title', { date: formatVisitDay(visit.visit_day, i18n.t, { named: true }) });
       const message =
         photos.length > 0 ? i18n.tn('visit.deletePhotos.message', photos.length) : i18n.t('visit.delete.noPhotos');
       Alert.alert(title, message, [

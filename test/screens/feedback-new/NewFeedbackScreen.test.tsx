@@ -127,6 +127,25 @@ describe('sending', () => {
     expect(JSON.parse(item.images!).map((uri: string) => path.basename(uri)).sort()).toEqual(shots);
   });
 
+  test('a build without a server address says, in Russian, that the feedback stays on this phone', async () => {
+    delete process.env.EXPO_PUBLIC_BACKEND_ORIGIN;
+    jest.spyOn(startupWork, 'startStartupWork').mockReturnValue(() => undefined);
+    await openApp('/feedback', 'ru');
+    await screen.findByTestId('feedback-tab');
+    act(() => router.push('/feedback/new'));
+    await screen.findByTestId('feedback-form');
+    const user = userEvent.setup();
+    await user.type(form().getByLabelText('Сообщение'), 'Без сервера');
+    await user.press(form().getByRole('button', { name: 'Отправить' }));
+
+    await formGone();
+    expect(alerts.calls.map((c) => c.title)).toEqual([
+      'Сохранено только на этом телефоне: в этой версии приложения не указан адрес сервера.',
+    ]);
+    expect((await listPending()).map((item) => item.text)).toEqual(['Без сервера']);
+    expect(uploads()).toEqual([]);
+  });
+
   test.each([
     [413, 'The screenshots are too large. Remove one and try again.'],
     [422, 'We could not accept this. Please check your name and message.'],

@@ -35,13 +35,14 @@ describe('the form rules', () => {
   });
 
   test.each([
-    [{ kind: 'sent' } as const, { close: true, alert: 'feedback.sent' }],
-    [{ kind: 'queued', rateLimited: false } as const, { close: true, alert: 'feedback.queued' }],
-    [{ kind: 'queued', rateLimited: true } as const, { close: true, alert: 'feedback.queued.rateLimited' }],
-    [{ kind: 'rejected', reason: 'tooLarge' } as const, { close: false, error: 'feedback.error.tooLarge' }],
-    [{ kind: 'rejected', reason: 'validation' } as const, { close: false, error: 'feedback.error.validation' }],
-  ])('the answer %j makes %j', (result, outcome) => {
-    expect(sendOutcome(result)).toEqual(outcome);
+    [{ kind: 'sent' } as const, true, { close: true, alert: 'feedback.sent' }],
+    [{ kind: 'queued', rateLimited: false } as const, true, { close: true, alert: 'feedback.queued' }],
+    [{ kind: 'queued', rateLimited: true } as const, true, { close: true, alert: 'feedback.queued.rateLimited' }],
+    [{ kind: 'queued', rateLimited: false } as const, false, { close: true, alert: 'feedback.queued.localOnly' }],
+    [{ kind: 'rejected', reason: 'tooLarge' } as const, true, { close: false, error: 'feedback.error.tooLarge' }],
+    [{ kind: 'rejected', reason: 'validation' } as const, true, { close: false, error: 'feedback.error.validation' }],
+  ])('the answer %j with a server %s makes %j', (result, configured, outcome) => {
+    expect(sendOutcome(result, configured)).toEqual(outcome);
   });
 
   test.each([

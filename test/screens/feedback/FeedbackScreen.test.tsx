@@ -1,7 +1,9 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { userEvent } from '@testing-library/react-native';
 
 import { saveCredentials } from '@/backend/credentials';
+import { getDb } from '@/db/database';
 import { insertPending, markSent, saveBroadcasts, saveIncoming, type FeedbackType } from '@/feedback/store';
 import { submitFeedback } from '@/feedback/sync';
 import { t } from '@/i18n';
@@ -200,3 +202,79 @@ describe('syncs from the tab', () => {
     await waitFor(() => expect(checkButton().props.accessibilityState).toMatchObject({ busy: false }));
   });
 });
+
+describe('in Russian, what Retry and Check messages met', () => {
+  const RU_TAB = () => within(screen.getByTestId('feedback-tab'));
+  const pendingNote = () => submitFeedback({ type: 'bug', text: 'Не сохраняется', displayName: '', images: [] });
+
+  test('with the server stopped, Retry and Check messages say there is no connection, and the item waits', async () => {
+    await pendingNote();
+    await openTab('ru');
+    await RU_TAB().findByText('Не сохраняется');
+    await signIn();
+    await backend().close();
+    const user = userEvent.setup();
+
+    await user.press(RU_TAB().getByText('Повторить'));
+    expect(await RU_TAB().findByText('Нет связи с сервером; отзыв будет отправлен позже.')).toBeTruthy();
+    expect(RU_TAB().getByText('Ожидает отправки')).toBeTruthy();
+
+    await user.press(RU_TAB().getByRole('button', { name: 'Проверить сообщения' }));
+    expect(await RU_TAB().findByText('Нет связи с сервером. Попробуйте позже.')).toBeTruthy();
+    expect(backend().requestsTo('POST', '/feedback')).toEqual([]);
+  });
+
+  test.each([
+    ['not registered yet', null, 'Телефон ещё не зарегистрирован на сервере; отзыв будет отправлен позже.'],
+    ['asked to wait', { status: 429, text: '' }, 'Сервер перегружен; отзыв будет отправлен позже.'],
+    ['failing', { status: 503, text: '' }, 'Сейчас отправить не удалось; отзыв будет отправлен позже.'],
+  ])('with the server %s, Retry says so', async (_case, answer, text) => {
+    await pendingNote();
+    await openTab('ru');
+    await RU_TAB().findByText('Не сохраняется');
+    if (answer) {
+      await signIn();
+      backend().script('POST', '/feedback', answer);
+    }
+    await userEvent.setup().press(RU_TAB().getByText('Повторить'));
+    expect(await RU_TAB().findByText(text)).toBeTruthy();
+    expect(RU_TAB().getByText('Ожидает отправки')).toBeTruthy();
+  });
+
+  test('a Check messages that goes through says so', async () => {
+    await signIn();
+    await openTab('ru');
+    await userEvent.setup().press(RU_TAB().getByRole('button', { name: 'Проверить сообщения' }));
+    expect(await RU_TAB().findByText('Проверено: всё получено.')).toBeTruthy();
+  });
+
+  test('a build without a server address says feedback stays on this phone, also on Retry, and sends nothing', async () => {
+    delete process.env.EXPO_PUBLIC_BACKEND_ORIGIN;
+    await signIn();
+    await pendingNote();
+    await openTab('ru');
+    const localOnly = 'В этой версии приложения не указан адрес сервера: отзывы хранятся только на этом телефоне.';
+    expect(await RU_TAB().findByText(localOnly)).toBeTruthy();
+    await userEvent.setup().press(RU_TAB().getByText('Повторить'));
+    await waitFor(() => expect(RU_TAB().getAllByText(localOnly)).toHaveLength(2));
+    expect(backend().requests).toEqual([]);
+  });
+
+  test('dates of items, announcements and thread messages follow the app language, without seconds', async () => {
+    const id = await sentItem({ text: 'Дата' });
+    const at = new Date(2026, 11, 30, 19, 53, 10).getTime();
+    const db = await getDb();
+    await db.run('UPDATE feedback_items SET created_at = ? WHERE id = ?', at, id);
+    await saveIncoming([{ feedbackId: `s${seq}`, messageId: 'late', text: 'Ответ', status: 'open', createdAt: at + 3_600_000 }]);
+    await saveBroadcasts([{ broadcastId: 'b1', text: 'Новости', createdAt: at }]);
+    await openTab('ru');
+    expect(await RU_TAB().findByText('Ошибка · 30 дек. 2026 г.')).toBeTruthy();
+    expect(RU_TAB().getByText('30 дек. 2026 г.')).toBeTruthy();
+
+    await userEvent.setup().press(RU_TAB().getByText('Дата'));
+    const thread = within(await screen.findByTestId('feedback-thread'));
+    const lines = thread.getAllByText(/ · /).map((n) => String(n.props.children).replace(/\s/g, ' '));
+    expect(lines).toEqual(['Вы · 30 дек. 2026 г., 19:53', 'Поддержка · 30 дек. 2026 г., 20:53']);
+  });
+});
+

@@ -1,14 +1,16 @@
 import { SymbolView } from 'expo-symbols';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { userEvent } from '@testing-library/react-native';
 
 import { saveCredentials } from '@/backend/credentials';
 import { Icons } from '@/components/ui/icons';
 import { COPIED_FLASH_MS, PHRASE_MASK } from '@/screens/settings';
+import * as startupWork from '@/startup/startupWork';
 
 import { appEventsTwin } from '../../platform/appEvents';
 import { clipboardTwin } from '../../platform/clipboard';
-import { failNextSecureStore, secureStoreCalls } from '../../platform/secureStore';
+import { failNextSecureStore } from '../../platform/secureStore';
 import { openApp } from '../support';
 
 const CREDENTIALS = { installSecret: 'secret-1', publicId: 'ORL-7Q2K', recoveryPhrase: 'apple river stone cloud' };
@@ -18,8 +20,8 @@ const EXACT = { normalizer: (text: string) => text, includeHiddenElements: true 
 
 const account = () => within(screen.getByTestId('settings-section-account'));
 
-async function openAccount() {
-  await openApp('/settings');
+async function openAccount(language: 'en' | 'ru' = 'en') {
+  await openApp('/settings', language);
   fireEvent.press(await screen.findByTestId('settings-toggle-account'));
 }
 
@@ -32,19 +34,35 @@ function copyIcon() {
   return within(account().getByLabelText('Copy account ID')).UNSAFE_getByType(SymbolView).props.name;
 }
 
-beforeEach(() => clipboardTwin.reset());
-afterEach(() => jest.useRealTimers());
+// A build with a server address; nothing listens there, and the start-up registration stays off,
+// so the section alone decides what shows.
+const ORIGIN = 'EXPO_PUBLIC_BACKEND_ORIGIN';
+let savedOrigin: string | undefined;
+beforeEach(() => {
+  clipboardTwin.reset();
+  savedOrigin = process.env[ORIGIN];
+  process.env[ORIGIN] = 'http://127.0.0.1:9';
+  jest.spyOn(startupWork, 'startStartupWork').mockReturnValue(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  if (savedOrigin === undefined) delete process.env[ORIGIN];
+  else process.env[ORIGIN] = savedOrigin;
+});
 
 describe('the account section', () => {
   test('without credentials says so twice and offers no buttons; the saved event brings the id', async () => {
     await openAccount();
     await waitFor(() => expect(account().getAllByText('Not registered yet')).toHaveLength(2));
+    expect(account().getByText('The app registers by itself once it reaches the server.')).toBeTruthy();
     expect(account().queryByLabelText('Copy account ID')).toBeNull();
     expect(account().queryByLabelText('Show recovery phrase')).toBeNull();
 
     await act(() => saveCredentials(CREDENTIALS));
     expect(await account().findByText('ORL-7Q2K')).toBeTruthy();
     expect(account().queryByText('Not registered yet')).toBeNull();
+    expect(account().queryByTestId('account-reason')).toBeNull();
     expect(account().getByLabelText('Copy account ID')).toBeTruthy();
   });
 
@@ -52,8 +70,7 @@ describe('the account section', () => {
     await saveCredentials(CREDENTIALS);
     await openApp('/settings');
     const toggle = await screen.findByTestId('settings-toggle-account');
-    // Start-up work reads the keystore too; the failure is armed once it is done.
-    await waitFor(() => expect(secureStoreCalls.some((call) => call.op === 'get')).toBe(true));
+    // With the start-up work off, the section's own read is the next one.
     await flush();
     failNextSecureStore('get', new Error('keystore locked'));
     fireEvent.press(toggle);
@@ -134,5 +151,23 @@ describe('the account section', () => {
     fireEvent.press(screen.getByTestId('settings-toggle-account'));
     await account().findByText('ORL-7Q2K');
     expect(copyIcon()).toEqual(Icons.copy);
+  });
+});
+
+describe('a build without a server address', () => {
+  beforeEach(() => {
+    delete process.env[ORIGIN];
+  });
+
+  test('says in Russian that there is no account and feedback stays on this phone', async () => {
+    await openApp('/settings', 'ru');
+    await userEvent.setup().press(await screen.findByTestId('settings-toggle-account'));
+    await waitFor(() => expect(account().getAllByText('Недоступно')).toHaveLength(2));
+    expect(
+      account().getByText(
+        'В этой версии приложения не указан адрес сервера, поэтому учётной записи нет: отзывы хранятся только на этом телефоне.',
+      ),
+    ).toBeTruthy();
+    expect(account().queryByText('Регистрация ещё не выполнена')).toBeNull();
   });
 });

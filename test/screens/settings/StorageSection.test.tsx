@@ -87,7 +87,7 @@ describe('the disk usage section', () => {
 
   test.each([
     ['en', 'Could not measure storage: folder unreadable'],
-    ['ru', 'Не удалось измерить занятую память: folder unreadable'],
+    ['ru', 'Не удалось подсчитать занятое место: folder unreadable'],
   ] as const)('a failed measurement shows in red (%s)', async (language, text) => {
     jest.spyOn(storage, 'measureStorage').mockRejectedValue(new Error('folder unreadable'));
     await openDisk(language);

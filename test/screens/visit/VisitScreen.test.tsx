@@ -19,11 +19,12 @@ import { en } from '@/i18n/messages/en';
 import { ru } from '@/i18n/messages/ru';
 import { updateSettings } from '@/settings';
 
-import { pathOf } from '../../platform/files';
+import { failNext, files, pathOf } from '../../platform/files';
 import { grantPickerPermission, pickerCalls, scriptPicker } from '../../platform/picker';
 import { shareSheet } from '../../platform/share';
 import { pressBack } from '../../support/backHandler';
 import { docFile, jpegFile } from '../../photos/fixtures';
+import { captureLogs } from '../../support/logs';
 import {
   controlsHolding,
   action as entry,
@@ -159,6 +160,14 @@ describe('grid', () => {
     fireEvent.press(tileOf(photos[0].id));
     await waitFor(() => expect(app.getPathname()).toBe('/preview/' + photos[0].id));
     expect(app.getSearchParams()).toEqual({ photoId: photos[0].id, visitId: visit.id, patientId });
+  });
+
+  test('screen readers hear each photo tile by its place, in the user language; the label opens that photo', async () => {
+    const { visit, photos } = await seed({ photos: 3, language: 'ru' });
+    const app = await open(visit.id);
+    expect(tiles().map((tile) => tile.props.accessibilityLabel)).toEqual(['Фотография 1 из 3', 'Фотография 2 из 3', 'Фотография 3 из 3']);
+    await userEvent.setup().press(screen.getByLabelText('Фотография 2 из 3'));
+    await waitFor(() => expect(app.getPathname()).toBe('/preview/' + photos[1].id));
   });
 
   test('an empty visit says so', async () => {
@@ -605,6 +614,15 @@ describe('in Russian', () => {
     expect(lastAlert().message).toBe(ru['visit.delete.noPhotos']);
   });
 
+  test('deleting today’s visit names its date, not “Today”', async () => {
+    const { visit } = await seed({ photos: 0, language: 'ru' });
+    route('/visit/' + visit.id);
+    await screen.findByText('Ann Lee');
+    await press('delete');
+    const now = new Date();
+    expect(lastAlert().title).toBe(`Удалить приём от ${now.getDate()} ${ru[`date.monthInDate.${now.getMonth() + 1}` as keyof typeof ru]}?`);
+  });
+
   test('the selection counts in Russian plurals', async () => {
     const { visit } = await seed({ photos: 2, language: 'ru' });
     route('/visit/' + visit.id);
@@ -616,3 +634,74 @@ describe('in Russian', () => {
     expect(lastAlert().buttons.map((b) => b.text)).toEqual(['Отмена', 'Удалить']);
   });
 });
+
+describe('import in Russian', () => {
+  const nativeFull = () =>
+    new Error("Call to function 'FileSystemFile.copy' has been rejected.\n→ Caused by: java.io.IOException: No space left on device");
+  const OUT_OF_SPACE = 'На телефоне закончилось место. Освободите место и попробуйте снова.';
+
+  /** Makes the copy of that picked picture fail the way the phone's file system does. */
+  function diskFullAt(picked: string) {
+    const copy = files.copy.bind(files);
+    jest.spyOn(files, 'copy').mockImplementation(async (from, to) => {
+      if (pathOf(from) === picked) failNext('copy', nativeFull());
+      return copy(from, to);
+    });
+  }
+  afterEach(() => jest.restoreAllMocks());
+
+  const photoFiles = (patientId: string) => fs.readdirSync(docFile(`photos/${patientId}`)).sort();
+
+  test('a full disk on the second picture shows the translated text and keeps every earlier photo, row and file', async () => {
+    const logs = captureLogs();
+    const { visit, patientId, photos } = await seed({ photos: 1, language: 'ru' });
+    const [a, b, c] = [await freshJpeg('a'), await freshJpeg('b'), await freshJpeg('c')];
+    diskFullAt(pathOf(b));
+    scriptPicker([a, b, c]);
+    await open(visit.id);
+    await press('import');
+
+    expect(await screen.findByText(OUT_OF_SPACE)).toBeTruthy();
+    const rows = await listPhotosForVisit(visit.id);
+    expect(rows.map((p) => p.id)).toContain(photos[0].id);
+    expect(rows).toHaveLength(2);
+    await waitFor(() => expect(tiles()).toHaveLength(2));
+    for (const row of rows) expect(fs.existsSync(docFile(row.rel_path))).toBe(true);
+    // No file of the failed copy is left behind.
+    await act(() => whenDerivedIdle());
+    expect(photoFiles(patientId)).toEqual(rows.map((p) => path.basename(p.rel_path)).sort());
+    expect(screen.queryByText(/No space left|java\.io/)).toBeNull();
+    expect(logs.lines.map((l) => [l.text, l.details[0]])).toContainEqual(['[visit] failed', expect.any(Error)]);
+    expect(entry('import').busy).toBeFalsy();
+  });
+
+  test('an import shows its count as it goes and the photos as they land, before the last is saved', async () => {
+    const { visit } = await seed({ photos: 0, language: 'ru' });
+    const picked: string[] = [];
+    for (let i = 0; i < 4; i++) picked.push(await freshJpeg('p' + i));
+    // The last copy waits until the test has looked at the screen.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const copy = files.copy.bind(files);
+    jest.spyOn(files, 'copy').mockImplementation(async (from, to) => {
+      if (from === picked[3]) await held;
+      return copy(from, to);
+    });
+    scriptPicker(picked);
+    await open(visit.id);
+    await act(async () => {
+      entry('import').onPress();
+    });
+
+    expect(await screen.findByText('Импорт: 3 из 4…')).toBeTruthy();
+    await waitFor(() => expect(tiles()).toHaveLength(3));
+    expect(screen.getByLabelText('Фотография 3 из 3')).toBeTruthy();
+    expect(entry('import').busy).toBe(true);
+
+    await act(async () => release());
+    await waitFor(() => expect(tiles()).toHaveLength(4));
+    await waitFor(() => expect(screen.queryByText(/Импорт:/)).toBeNull());
+    expect(tiles().map((tile) => tile.props.accessibilityLabel)).toEqual([1, 2, 3, 4].map((n) => `Фотография ${n} из 4`));
+  });
+});
+
