@@ -6,9 +6,9 @@ import { files } from '@/platform/files';
 import { image } from '@/platform/image';
 
 import { ensureDir, generateThumbnail, parentDir, toAbsolute, wireRelPath } from './files';
-import { runSliced } from './slices';
-import { inkCoverage, WIRE_ALGO, WIRE_WIDTH } from './wire';
-import { WIRE_SLICE_BUDGET_MS, wireframeSlices } from './wireJob';
+import { runSliced } from '@/imaging/slices';
+import { inkCoverage, WIRE_ALGO, WIRE_WIDTH } from '@/imaging/wire';
+import { WIRE_SLICE_BUDGET_MS, wireframeSlices } from '@/imaging/wireJob';
 
 export interface DerivedResult {
   /** Relative path of the thumbnail, or null when it failed. */

@@ -8,7 +8,7 @@ import type { FrameCrop } from './crop';
 import { enqueueDerived, type DerivedResult } from './derived';
 import { copyPhotoFile, deletePhotoFiles, deleteRelFiles, hashFile, originalPathFor, toAbsolute } from './files';
 import { toViewType, type ViewType } from './viewTypes';
-import { WIRE_ALGO } from './wire';
+import { WIRE_ALGO } from '@/imaging/wire';
 
 /** A row of `photos` as stored. */
 export interface PhotoRow {

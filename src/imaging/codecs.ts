@@ -4,14 +4,10 @@
 import decodeJpegBytes from 'jpeg-js/lib/decoder';
 
 import { decodeBaselineSlices } from './jpeg';
+import type { RgbaImage } from './rgba';
 import { finish, type Slices } from './slices';
 
-export interface RgbaImage {
-  width: number;
-  height: number;
-  /** 4 bytes per pixel, R G B A, rows from top to bottom. */
-  data: Uint8Array;
-}
+export type { RgbaImage };
 
 const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 let base64Values: Int16Array | null = null;

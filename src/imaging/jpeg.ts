@@ -4,7 +4,7 @@
 // equal jpeg-js's byte for byte: the same integer IDCT, nearest-sample chroma and colour
 // formulas. Whatever it does not handle the same way (progressive, 12-bit, CMYK, several scans,
 // damaged data, unusual markers) it hands back as null, for jpeg-js to decode.
-import type { RgbaImage } from './codecs';
+import type { RgbaImage } from './rgba';
 import type { Slices } from './slices';
 
 const ZIGZAG = new Int32Array([

@@ -1,9 +1,9 @@
 import { decode as decodeWithJpegJs } from 'jpeg-js';
 import sharp from 'sharp';
 
-import { finish, runSliced } from '@/photos/slices';
-import { alphaToRgba } from '@/photos/wire';
-import { makeWireframe, wireframeSlices } from '@/photos/wireJob';
+import { finish, runSliced } from '@/imaging/slices';
+import { alphaToRgba } from '@/imaging/wire';
+import { makeWireframe, wireframeSlices } from '@/imaging/wireJob';
 
 import { manipulatedPhoto } from '../support/wirePhotos';
 import { referenceComputeWire } from '../support/wireReference';
