@@ -25,9 +25,16 @@ const yieldToLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 const queue = serialQueue();
 
-/** Queues the thumbnail and wireframe of a photo behind all earlier jobs. Never rejects for a failed step. */
-export function enqueueDerived(photoRelPath: string, patientId: string, photoId: string): Promise<DerivedResult> {
-  return queue.run(() => runJob(photoRelPath, patientId, photoId));
+/** Runs a photo's job when its queue turn comes; it may wait for more, or refuse to run it. */
+export type DerivedTurn = (job: () => Promise<DerivedResult>) => Promise<DerivedResult>;
+
+/**
+ * Queues the thumbnail and wireframe of a photo behind all earlier jobs. Never rejects for a
+ * failed step; only `turn` can make it reject.
+ */
+export function enqueueDerived(photoRelPath: string, patientId: string, photoId: string, turn?: DerivedTurn): Promise<DerivedResult> {
+  const job = () => runJob(photoRelPath, patientId, photoId);
+  return queue.run(() => (turn ? turn(job) : job()));
 }
 
 /** Resolves once every job queued so far has finished. */
