@@ -197,6 +197,7 @@ export const en = {
   'preview.prev.help': 'Show the previous photo of this visit.',
   'preview.next': 'Next photo',
   'preview.next.help': 'Show the next photo of this visit.',
+  'preview.info': 'Photo size',
 
   'edit.save': 'Save',
   'edit.save.help': "Save the crop you've drawn.",
@@ -336,6 +337,7 @@ export const en = {
   'feedback.error.imageFailed': "Couldn't add that screenshot.",
 
   'errors.photoNotFound': 'That photo no longer exists.',
+  'errors.noPixelSize': "This photo's size in pixels could not be read.",
   'errors.patientNameRequired': 'A patient needs at least a name and a surname',
   'errors.sharingUnavailable': 'Sharing is not available on this device.',
   'errors.patient.noVisits': 'This patient has no visits to export.',

@@ -223,6 +223,7 @@ export const ru: RussianMessages = {
   'preview.prev.help': 'Показать предыдущую фотографию приёма.',
   'preview.next': 'Следующая фотография',
   'preview.next.help': 'Показать следующую фотографию приёма.',
+  'preview.info': 'Размер фотографии',
 
   'edit.save': 'Сохранить',
   'edit.save.help': 'Сохранить выбранную область обрезки.',
@@ -368,6 +369,7 @@ export const ru: RussianMessages = {
   'feedback.error.imageFailed': 'Не удалось добавить этот снимок экрана.',
 
   'errors.photoNotFound': 'Фотография не найдена — возможно, она удалена.',
+  'errors.noPixelSize': 'Не удалось прочитать размер фотографии в пикселях.',
   'errors.patientNameRequired': 'Укажите для пациента как минимум имя и фамилию',
   'errors.sharingUnavailable': 'На этом устройстве нельзя поделиться файлами.',
   'errors.patient.noVisits': 'У этого пациента нет приёмов для экспорта.',
