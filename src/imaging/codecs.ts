@@ -49,7 +49,8 @@ export function base64ToBytes(text: string): Uint8Array {
 
 /** RGBA pixels of a JPEG file's bytes, as jpeg-js decodes them. */
 function decodeWithJpegJs(bytes: Uint8Array): RgbaImage {
-  const decoded = decodeJpegBytes(bytes, { useTArray: true, formatAsRGBA: true });
+  // Strict: by default it fills what it cannot read with grey and says nothing.
+  const decoded = decodeJpegBytes(bytes, { useTArray: true, formatAsRGBA: true, tolerantDecoding: false });
   return { width: decoded.width, height: decoded.height, data: decoded.data as Uint8Array };
 }
 

@@ -16,6 +16,8 @@ export interface ByteSource {
 
 /** What a JPEG's markers up to its first scan tell. */
 export interface JpegHeader {
+  /** Bits per sample. */
+  precision: number;
   /** As stored in the frame header, before the orientation. */
   width: number;
   height: number;
@@ -109,12 +111,19 @@ export function readJpegHeader(source: ByteSource): JpegHeader {
       frame = readFrameHeader(source.read(body, length - 2), 0);
       if (length !== 8 + 3 * frame.components.length || frame.components.length === 0) throw new Error('Damaged JPEG header');
       if (frame.width === 0 || frame.height === 0) throw new Error('JPEG without a pixel size in its frame header');
+      if (frame.precision !== 8 && frame.precision !== 12) throw new Error('Damaged JPEG header');
       if (frame.components.some((c) => c.h < 1 || c.h > 4 || c.v < 1 || c.v > 4)) throw new Error('Damaged JPEG header');
     } else if (marker === 0xffe1 && orientation === 1 && !frame) {
       orientation = exifOrientation(source.read(body, length - 2));
     } else if (marker === 0xffda) {
       if (!frame) throw new Error('JPEG scan before its frame header');
-      return { width: frame.width, height: frame.height, orientation, componentBlocks: blocksOf(frame), scanAt: at + 2 + length };
+      return {
+        precision: frame.precision,
+        width: frame.width,
+        height: frame.height,
+        orientation,         componentBlocks: blocksOf(frame),
+        scanAt: at + 2 + length,
+      };
     } else if (marker === 0xffd9 || (marker >= 0xffd0 && marker <= 0xffd8) || marker === 0xff01 || marker === 0xff00) {
       throw new Error('Damaged JPEG header');
     }
