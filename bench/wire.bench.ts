@@ -6,11 +6,11 @@
 // that the job holds the script thread when it hands it back after each budget of slices.
 import decodeWithJpegJs from 'jpeg-js/lib/decoder';
 
-import { base64ToBytes, decodeJpegSlices } from '@/photos/codecs';
-import { type Slices } from '@/photos/slices';
-import { alphaToRgba, computeWireSlices, inkCoverage, WIRE_PARAMS } from '@/photos/wire';
-import { WIRE_SLICE_BUDGET_MS, wireframeSlices } from '@/photos/wireJob';
-import { wirePngSlices } from '@/photos/wirePng';
+import { base64ToBytes, decodeJpegSlices } from '@/imaging/codecs';
+import { type Slices } from '@/imaging/slices';
+import { alphaToRgba, computeWireSlices, inkCoverage, WIRE_PARAMS } from '@/imaging/wire';
+import { WIRE_SLICE_BUDGET_MS, wireframeSlices } from '@/imaging/wireJob';
+import { wirePngSlices } from '@/imaging/wirePng';
 
 import { referenceEncodePng } from '../test/support/pngReference';
 import { referenceComputeWire } from '../test/support/wireReference';

@@ -6,9 +6,9 @@ import { files } from '@/platform/files';
 import { image } from '@/platform/image';
 
 import { ensureDir, generateThumbnail, parentDir, toAbsolute, wireRelPath } from './files';
-import { runSliced } from './slices';
-import { inkCoverage, WIRE_ALGO, WIRE_WIDTH } from './wire';
-import { WIRE_SLICE_BUDGET_MS, wireframeSlices } from './wireJob';
+import { runSliced } from '@/imaging/slices';
+import { inkCoverage, WIRE_ALGO, WIRE_WIDTH } from '@/imaging/wire';
+import { WIRE_SLICE_BUDGET_MS, wireframeSlices } from '@/imaging/wireJob';
 
 export interface DerivedResult {
   /** Relative path of the thumbnail, or null when it failed. */
@@ -25,9 +25,16 @@ const yieldToLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 const queue = serialQueue();
 
-/** Queues the thumbnail and wireframe of a photo behind all earlier jobs. Never rejects for a failed step. */
-export function enqueueDerived(photoRelPath: string, patientId: string, photoId: string): Promise<DerivedResult> {
-  return queue.run(() => runJob(photoRelPath, patientId, photoId));
+/** Runs a photo's job when its queue turn comes; it may wait for more, or refuse to run it. */
+export type DerivedTurn = (job: () => Promise<DerivedResult>) => Promise<DerivedResult>;
+
+/**
+ * Queues the thumbnail and wireframe of a photo behind all earlier jobs. Never rejects for a
+ * failed step; only `turn` can make it reject.
+ */
+export function enqueueDerived(photoRelPath: string, patientId: string, photoId: string, turn?: DerivedTurn): Promise<DerivedResult> {
+  const job = () => runJob(photoRelPath, patientId, photoId);
+  return queue.run(() => (turn ? turn(job) : job()));
 }
 
 /** Resolves once every job queued so far has finished. */

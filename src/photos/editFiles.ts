@@ -4,8 +4,9 @@ import { log } from '@/lib/log';
 import { crypto } from '@/platform/crypto';
 import { files } from '@/platform/files';
 import { image } from '@/platform/image';
+import { imageSize } from '@/platform/imageSize';
 
-import type { PixelCrop } from './crop';
+import type { ImageSize, PixelCrop } from './crop';
 import { hashFile, replaceFile, replaceFileAndHash } from './files';
 
 export { originalPathFor } from './layout';
@@ -15,6 +16,21 @@ const EDIT_COMPRESS = 1;
 export async function fileExists(address: string): Promise<boolean> {
   return files.exists(address);
 }
+
+/** A photo file's pixel size, with what tells one version of the file from the next. */
+export interface FileMeasure extends ImageSize {
+  bytes: number | null;
+  modified: number | null;
+}
+
+export async function measureFile(address: string): Promise<FileMeasure> {
+  const info = await files.info(address);
+  const { width, height } = await imageSize.pixelSize(address);
+  return { width, height, bytes: info.size, modified: info.modificationTime };
+}
+
+export const sameMeasure = (a: FileMeasure, b: FileMeasure) =>
+  a.width === b.width && a.height === b.height && a.bytes === b.bytes && a.modified === b.modified;
 
 const discard = (address: string | null | undefined) =>
   address ? files.delete(address).catch(() => undefined) : Promise.resolve();

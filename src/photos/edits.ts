@@ -3,18 +3,21 @@
 // back as they were, so file, backup and row always tell the same story.
 import { getDb } from '@/db/database';
 import { translatableError } from '@/i18n/lookup';
-import { keyedSerialQueue } from '@/lib/async';
 import { log } from '@/lib/log';
 import { files } from '@/platform/files';
 
 import { clampCropToImage, composeCrop, rotateFrameCrop, type ImageSize, type PixelCrop } from './crop';
 import { enqueueDerived } from './derived';
+import { photoTurns } from './editQueue';
 import {
   backupOriginalIfNeeded,
   fileExists,
+  measureFile,
   renderCrop,
   renderRotation,
   snapshotFiles,
+  sameMeasure,
+  type FileMeasure,
   type FileSnapshot,
 } from './editFiles';
 import { emitPhotoDerivedUpdated } from './events';
@@ -22,10 +25,11 @@ import { deleteRelFiles, hashFile, replaceFile } from './files';
 import { assertAppId, originalPathFor, toAbsolute } from './layout';
 import {
   createPhoto,
+  derivedInTurn,
   getPhotoById,
+  PhotoGoneError,
   markPhotoEdited,
   markPhotoRotated,
-  updatePhotoDerived,
   updatePhotoHash,
   type Photo,
   type PhotoSaveResult,
@@ -40,8 +44,16 @@ export interface PreviousDerivedPaths {
   wirePath: string | null;
 }
 
-// Crop, restore and rotation (with its hash) of one photo never overlap.
-const photoEdits = keyedSerialQueue();
+// Crop, restore and rotation (with its hash) of one photo never overlap, nor with its deletion.
+const photoEdits = photoTurns;
+
+/** The photo's file is no longer the one the caller measured (a rotation landed meanwhile). */
+export class PhotoChangedError extends Error {
+  constructor(photoId: string) {
+    super(`Photo ${photoId} changed since it was measured`);
+    this.name = 'PhotoChangedError';
+  }
+}
 
 const discard = async (address: string | null) => {
   if (address) await files.delete(address).catch(() => undefined);
@@ -71,11 +83,14 @@ async function readOwnPhoto(photoId: string, patientId: string): Promise<Photo |
  * whose path the new result does not repeat (the new one failed) are deleted. Not awaited.
  */
 export function refreshDerived(relPath: string, patientId: string, photoId: string, previous?: PreviousDerivedPaths): void {
-  const fail = (error: unknown) => log.warn('derived pipeline failed', photoId, error);
+  const fail = (error: unknown) => {
+    if (error instanceof PhotoGoneError) log.debug('derived skipped', photoId);
+    else log.warn('derived pipeline failed', photoId, error);
+  };
   try {
-    void enqueueDerived(relPath, patientId, photoId)
+    // Stored in the photo's turn; a photo deleted before its turn gets no files.
+    void enqueueDerived(relPath, patientId, photoId, derivedInTurn(photoId, relPath))
       .then(async (result) => {
-        await updatePhotoDerived(photoId, result);
         emitPhotoDerivedUpdated(photoId);
         if (previous) {
           await deleteRelFiles([
@@ -145,19 +160,35 @@ async function withRollback<T>(
   }
 }
 
+/** The photo's file as a crop screen sees it; `cropPhoto` checks it again in the photo's turn. */
+export function measurePhoto(photo: Pick<Photo, 'rel_path'>): Promise<FileMeasure> {
+  return measureFile(toAbsolute(photo.rel_path));
+}
+
 /**
  * Crops the photo to the requested rectangle of its current image: clamps it, composes it with
  * the stored crop, backs the photo up before its first crop, replaces the file and records the
- * edit. Resolves with the photo as now stored.
+ * edit. Resolves with the photo as now stored. The rectangle belongs to the file the caller
+ * measured: when the file is another by the photo's turn, it fails with `PhotoChangedError` and
+ * changes nothing.
  */
-export function cropPhoto(photo: Pick<Photo, 'id'>, patientId: string, requested: PixelCrop, imageSize: ImageSize): Promise<Photo> {
+export function cropPhoto(
+  photo: Pick<Photo, 'id'>,
+  patientId: string,
+  requested: PixelCrop,
+  measured: ImageSize | FileMeasure,
+): Promise<Photo> {
   return photoEdits.run(photo.id, async () => {
     const current = await readOwnPhoto(photo.id, patientId);
     if (!current) throw translatableError('errors.photoNotFound');
-    const clamped = clampCropToImage(requested, imageSize);
-    const composed = composeCrop(current.crop, clamped, imageSize);
     const photoAddress = toAbsolute(current.rel_path);
     const backupAddress = originalPathFor(photoAddress);
+    const now = await measureFile(photoAddress);
+    const unchanged = 'bytes' in measured ? sameMeasure(now, measured) : now.width === measured.width && now.height === measured.height;
+    if (!unchanged) throw new PhotoChangedError(current.id);
+    const imageSize = { width: now.width, height: now.height };
+    const clamped = clampCropToImage(requested, imageSize);
+    const composed = composeCrop(current.crop, clamped, imageSize);
 
     const rendered = await renderCrop(photoAddress, clamped);
     try {

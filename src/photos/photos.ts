@@ -2,14 +2,15 @@ import { translatableError } from '@/i18n/lookup';
 import { keyedSerialQueue } from '@/lib/async';
 import { log } from '@/lib/log';
 import { getDb } from '@/db/database';
+import { WIRE_ALGO } from '@/imaging/wire';
 import { files } from '@/platform/files';
 import type { SqlExecutor, SqlValue } from '@/platform/types';
 
 import type { FrameCrop } from './crop';
-import { enqueueDerived, type DerivedResult } from './derived';
+import { enqueueDerived, type DerivedResult, type DerivedTurn } from './derived';
+import { photoTurns } from './editQueue';
 import { copyPhotoFile, deletePhotoFiles, deleteRelFiles, hashFile, originalPathFor, toAbsolute } from './files';
 import { toViewType, type ViewType } from './viewTypes';
-import { WIRE_ALGO } from './wire';
 
 /** A row of `photos` as stored. */
 export interface PhotoRow {
@@ -164,12 +165,38 @@ async function discardUnheldFile(relPath: string, photoId: string): Promise<void
   }
 }
 
+/** Thrown into a derived job's promise when its photo was deleted before the job's turn. */
+export class PhotoGoneError extends Error {
+  constructor(photoId: string) {
+    super(`Photo ${photoId} is gone`);
+    this.name = 'PhotoGoneError';
+  }
+}
+
+/**
+ * Runs a photo's derived job in the photo's own turn and stores its result there, so an edit
+ * or a deletion never lands between the files and the row; a photo deleted (or given another
+ * file) by then gets no files at all.
+ */
+export function derivedInTurn(photoId: string, relPath: string): DerivedTurn {
+  return (job) =>
+    photoTurns.run(photoId, async () => {
+      const db = await getDb();
+      const held = await db.getFirst('SELECT 1 AS held FROM photos WHERE id = ? AND rel_path = ?', photoId, relPath);
+      if (!held) throw new PhotoGoneError(photoId);
+      const result = await job();
+      await updatePhotoDerived(photoId, result);
+      return result;
+    });
+}
+
 function queueDerivedWork(photoId: string, relPath: string, patientId: string): void {
-  const fail = (error: unknown) => log.warn('derived failed', photoId, error);
+  const fail = (error: unknown) => {
+    if (error instanceof PhotoGoneError) log.debug('derived skipped', photoId);
+    else log.warn('derived failed', photoId, error);
+  };
   try {
-    enqueueDerived(relPath, patientId, photoId)
-      .then((result) => updatePhotoDerived(photoId, result))
-      .catch(fail);
+    enqueueDerived(relPath, patientId, photoId, derivedInTurn(photoId, relPath)).catch(fail);
   } catch (error) {
     fail(error);
   }
@@ -398,11 +425,14 @@ async function runUpdate(sql: string, ...args: SqlValue[]): Promise<void> {
   await db.run(sql, ...args);
 }
 
-export async function deletePhoto(photoId: string): Promise<void> {
-  const photo = await getPhotoById(photoId);
-  if (!photo) return;
-  await runUpdate('DELETE FROM photos WHERE id = ?', photoId);
-  await deletePhotoFiles(photo.rel_path, photo.thumb_path).catch(() => undefined);
+/** Waits for the photo's running and queued edits, so none of them writes after the row is gone. */
+export function deletePhoto(photoId: string): Promise<void> {
+  return photoTurns.run(photoId, async () => {
+    const photo = await getPhotoById(photoId);
+    if (!photo) return;
+    await runUpdate('DELETE FROM photos WHERE id = ?', photoId);
+    await deletePhotoFiles(photo.rel_path, photo.thumb_path).catch(() => undefined);
+  });
 }
 
 /** Deletes the files of rows already removed; one failure does not stop the others. */

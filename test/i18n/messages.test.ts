@@ -37,6 +37,8 @@ const ADDED_KEYS = [
   'feedback.check.failed',
   'feedback.localOnly',
   'feedback.queued.localOnly',
+  'errors.noPixelSize',
+  'preview.info',
 ];
 const ADDED_PLURAL_BASES: string[] = [];
 

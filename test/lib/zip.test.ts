@@ -119,18 +119,18 @@ describe('zipFolder', () => {
   });
 });
 
-/** A source that costs script time as the phone's engine does: about 64 MB/s of CRC. */
-function slowSource(bytes: Buffer, msPerMb: number): FileHandle {
+/**
+ * A source that costs script time as the phone's engine does, on a clock the test owns, so that
+ * what is measured is where the writer gives the thread back, not how busy this machine is.
+ */
+function slowSource(bytes: Buffer, msPerMb: number, clock: { now: number }): FileHandle {
   return {
     offset: 0,
     size: bytes.length,
     readBytes(length) {
       const chunk = bytes.subarray(this.offset, this.offset + length);
       this.offset += chunk.length;
-      const until = Date.now() + (chunk.length / (1024 * 1024)) * msPerMb;
-      while (Date.now() < until) {
-        // Busy, as the script thread is while it sums.
-      }
+      clock.now += (chunk.length / (1024 * 1024)) * msPerMb;
       return new Uint8Array(chunk);
     },
     writeBytes() {},
@@ -141,24 +141,27 @@ function slowSource(bytes: Buffer, msPerMb: number): FileHandle {
 describe('giving the thread back', () => {
   it('lets other work run between short stretches while a large file is packed', async () => {
     const bytes = random(20 * 1024 * 1024, 5);
+    const clock = { now: 0 };
+    const now = jest.spyOn(Date, 'now').mockImplementation(() => clock.now);
     const out = memoryHandle();
     const writer = createZipWriter(out);
     const ticks: number[] = [];
     let packing = true;
     const tick = () => {
-      ticks.push(Date.now());
+      ticks.push(clock.now);
       if (packing) setTimeout(tick, 0);
     };
     tick();
-    await writer.addFile('big.jpg', slowSource(bytes, 16));
+    await writer.addFile('big.jpg', slowSource(bytes, 16, clock));
     packing = false;
-    ticks.push(Date.now());
+    ticks.push(clock.now);
+    now.mockRestore();
     writer.finish();
 
     const gaps = ticks.slice(1).map((t, i) => t - ticks[i]);
     // About 320 ms of work: many turns, none far over the writer's slice.
     expect(gaps.length).toBeGreaterThan(8);
-    expect(Math.max(...gaps)).toBeLessThan(80);
+    expect(Math.max(...gaps)).toBeLessThan(50);
     expect(readZip(out.bytes())[0].data.equals(bytes)).toBe(true);
   });
 

@@ -3,11 +3,11 @@ import path from 'node:path';
 import { decode as decodeJpegBytes } from 'jpeg-js';
 import sharp from 'sharp';
 
-import { base64ToBytes, decodeJpeg } from '@/photos/codecs';
+import { base64ToBytes, decodeJpeg } from '@/imaging/codecs';
 import { enqueueDerived } from '@/photos/derived';
 import { photoRelPath } from '@/photos/files';
-import { alphaToRgba, WIRE_ALGO } from '@/photos/wire';
-import { encodeWirePng } from '@/photos/wirePng';
+import { alphaToRgba, WIRE_ALGO } from '@/imaging/wire';
+import { encodeWirePng } from '@/imaging/wirePng';
 
 import { clearFailures, failNext, pathOf, sandboxPath } from '../platform/files';
 import { image } from '../platform/image';

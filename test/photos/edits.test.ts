@@ -5,6 +5,8 @@ import sharp from 'sharp';
 import { getDb } from '@/db/database';
 import {
   cropPhoto,
+  measurePhoto,
+  PhotoChangedError,
   onPhotoDerivedUpdated,
   restorePhoto,
   rotatePhoto,
@@ -31,10 +33,10 @@ afterEach(async () => {
   await whenDerivedIdle();
 });
 
-async function setup(options: { name?: string } = {}) {
+async function setup(options: { name?: string; width?: number; height?: number } = {}) {
   const patient = await createPatientFromParts({ given: options.name ?? 'Anna', family: 'Petrova' });
   const visit = await ensureVisit(patient.id, '2025-03-05');
-  const source = await writeJpeg((options.name ?? 'a') + '.jpg', 400, 300, { seed: 5 });
+  const source = await writeJpeg((options.name ?? 'a') + '.jpg', options.width ?? 400, options.height ?? 300, { seed: 5 });
   const saved = await createPhoto(patient.id, visit.id, source.uri);
   const photo = await settled(saved.photo.id);
   return { patient, visit, photo, source };
@@ -171,6 +173,90 @@ describe('crop, restore and rotation', () => {
   });
 });
 
+describe('edits racing other work on the photo', () => {
+  /** Holds the next image step until released. */
+  function holdNextRender() {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const real = image.manipulate.bind(image);
+    jest.spyOn(image, 'manipulate').mockImplementationOnce(async (...args) => {
+      await gate;
+      return real(...args);
+    });
+    return release;
+  }
+
+  it.each([
+    ['wider than tall', 400, 300],
+    ['square', 300, 300],
+  ])('a crop measured before a rotation that lands first is refused, for a photo %s', async (_label, width, height) => {
+    const { patient, photo } = await setup({ width, height });
+    const measured = await measurePhoto(photo);
+    const turning = rotatePhoto(photo, patient.id);
+    const cropping = cropPhoto(photo, patient.id, LEFT_HALF, measured);
+    await turning;
+    await expect(cropping).rejects.toBeInstanceOf(PhotoChangedError);
+    expect(await sizeOf(photo.rel_path)).toEqual({ width: height, height: width });
+    expect((await getPhotoById(photo.id))?.crop).toBeNull();
+    expect(fs.existsSync(docFile(backupRel(photo)))).toBe(false);
+  });
+
+  it('a deletion during a rotation waits for it, and nothing is written once the row is gone', async () => {
+    const { patient, photo } = await setup();
+    const thumb = bytesOf(photo.thumb_path!);
+    const wire = bytesOf(photo.wire_path!);
+    const release = holdNextRender();
+    const turning = rotatePhoto(photo, patient.id);
+    const deleting = photosRepo.deletePhoto(photo.id);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    release();
+    await Promise.all([turning, deleting]);
+    // Room for the background hash and any renewal it would queue.
+    for (let i = 0; i < 3; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await whenDerivedIdle();
+    }
+    expect(await getPhotoById(photo.id)).toBeNull();
+    expect(fs.existsSync(docFile(photo.rel_path))).toBe(false);
+    for (const [rel, before] of [[photo.thumb_path!, thumb], [photo.wire_path!, wire]] as const) {
+      const path = docFile(rel);
+      if (fs.existsSync(path)) expect(fs.readFileSync(path).equals(before)).toBe(true);
+    }
+  });
+
+  it('a deletion while a renewal runs waits for it, and no derived file is written after the row is gone', async () => {
+    const { patient, photo } = await setup();
+    const photoAddress = toAbsolute(photo.rel_path);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const real = image.manipulate.bind(image);
+    let held = false;
+    // The renewal's thumbnail has read the cropped file and waits to be put in place.
+    jest.spyOn(image, 'manipulate').mockImplementation(async (source, actions, save) => {
+      const rendered = await real(source, actions, save);
+      if (!held && source === photoAddress && actions.some((a) => 'resize' in a)) {
+        held = true;
+        await gate;
+      }
+      return rendered;
+    });
+    await cropPhoto(photo, patient.id, LEFT_HALF, await measurePhoto(photo));
+    await waitFor(async () => held);
+    await Promise.race([photosRepo.deletePhoto(photo.id), new Promise((resolve) => setTimeout(resolve, 50))]);
+    let deletedAt = 0;
+    const deleted = waitFor(async () => (await getPhotoById(photo.id)) === null).then(() => (deletedAt = Date.now()));
+    release();
+    await deleted;
+    for (let i = 0; i < 3; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await whenDerivedIdle();
+    }
+    expect(fs.existsSync(docFile(photo.thumb_path!))).toBe(false);
+    const wire = docFile(photo.wire_path!);
+    if (fs.existsSync(wire)) expect(fs.statSync(wire).mtimeMs).toBeLessThanOrEqual(deletedAt);
+  });
+});
+
 describe('a failure at any step loses nothing', () => {
   jest.setTimeout(60000);
   type Step = { target: object; method: string };
@@ -212,7 +298,8 @@ describe('a failure at any step loses nothing', () => {
   }
 
   type Op = (ctx: Awaited<ReturnType<typeof setup>>) => Promise<unknown>;
-  const crop: Op = ({ patient, photo }) => cropPhoto(photo, patient.id, LEFT_HALF, { width: 400, height: 300 });
+  // Measured as the crop screen measures, so a second crop cuts the file as it is.
+  const crop: Op = async ({ patient, photo }) => cropPhoto(photo, patient.id, LEFT_HALF, await measurePhoto(photo));
   const cropAndSettle = async (ctx: Awaited<ReturnType<typeof setup>>) => {
     await crop(ctx);
     await settled(ctx.photo.id);

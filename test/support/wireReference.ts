@@ -1,7 +1,7 @@
 // The wireframe algorithm as it stood before it was cut into slices and tuned, kept to check that
 // every later version gives the same bytes.
 
-import { type WireParams, WIRE_PARAMS } from '@/photos/wire';
+import { type WireParams, WIRE_PARAMS } from '@/imaging/wire';
 
 const RED_TERM_WIDTH = 20;
 const WEIGHT_MIN = 0.25;

@@ -203,6 +203,7 @@ export const en = {
   'preview.prev.help': 'Show the previous photo of this visit.',
   'preview.next': 'Next photo',
   'preview.next.help': 'Show the next photo of this visit.',
+  'preview.info': 'Photo size',
 
   'edit.save': 'Save',
   'edit.save.help': "Save the crop you've drawn.",
@@ -357,6 +358,7 @@ export const en = {
   'feedback.error.screenshotLate': 'A screenshot was still being prepared when sending began and was not added.',
 
   'errors.photoNotFound': 'That photo no longer exists.',
+  'errors.noPixelSize': "This photo's size in pixels could not be read.",
   'errors.patientNameRequired': 'A patient needs at least a name and a surname',
   'errors.sharingUnavailable': 'Sharing is not available on this device.',
   'errors.databaseNewer': 'Your records were saved by a newer version of this app. Update the app to open them.',

@@ -229,6 +229,7 @@ export const ru: RussianMessages = {
   'preview.prev.help': 'Показать предыдущую фотографию приёма.',
   'preview.next': 'Следующая фотография',
   'preview.next.help': 'Показать следующую фотографию приёма.',
+  'preview.info': 'Размер фотографии',
 
   'edit.save': 'Сохранить',
   'edit.save.help': 'Сохранить выбранную область обрезки.',
@@ -389,6 +390,7 @@ export const ru: RussianMessages = {
   'feedback.error.screenshotLate': 'Снимок экрана ещё готовился, когда началась отправка, и не был добавлен.',
 
   'errors.photoNotFound': 'Фотография не найдена — возможно, она удалена.',
+  'errors.noPixelSize': 'Не удалось прочитать размер фотографии в пикселях.',
   'errors.patientNameRequired': 'Укажите для пациента как минимум имя и фамилию',
   'errors.sharingUnavailable': 'На этом устройстве нельзя поделиться файлами.',
   'errors.databaseNewer': 'Ваши записи сохранены более новой версией приложения. Обновите приложение, чтобы открыть их.',

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useRouter } from 'expo-router';
+import { useNavigation, useRouter } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -10,8 +10,9 @@ import { ThemedText } from '@/components/ui/ThemedText';
 import { ThemedView } from '@/components/ui/ThemedView';
 import { translatableError, useTranslation } from '@/i18n';
 import { createLogger } from '@/lib/log';
+import { goBackOr } from '@/lib/navigation';
 import { useExclusive } from '@/lib/useExclusive';
-import { cropPhoto, restorePhoto, rotatePhoto } from '@/photos/edits';
+import { cropPhoto, PhotoChangedError, restorePhoto, rotatePhoto } from '@/photos/edits';
 import { photoUris } from '@/photos/photos';
 import { Spacing } from '@/theme/constants';
 
@@ -22,9 +23,10 @@ import { useCropPhoto } from './useCropPhoto';
 
 const logger = createLogger('crop');
 
-export function CropScreen({ photoId }: { photoId: string }) {
+export function CropScreen({ photoId, visitId }: { photoId: string; visitId?: string }) {
   const { t, tError } = useTranslation();
   const router = useRouter();
+  const navigation = useNavigation();
   const target = useCropPhoto(photoId);
   const [stage, setStage] = useState<Size | null>(null);
   const [rotating, setRotating] = useState(false);
@@ -55,11 +57,24 @@ export function CropScreen({ photoId }: { photoId: string }) {
     boxHeight.set(box.height);
   }, [fitted, boxX, boxY, boxWidth, boxHeight]);
 
+  // Opened by a link there may be nothing behind this screen: then the photo's visit, or home.
+  const leave = () => {
+    const visit = visitId || target.data?.photo.visit_id;
+    goBackOr(router, visit ? { pathname: '/visit/[id]', params: { id: visit } } : '/');
+  };
+
   const edit = (work: () => Promise<'leave' | 'stay'>) =>
     run(async () => {
       try {
-        if ((await work()) === 'leave') router.back();
+        // Left meanwhile (back, home), going back now would close the screen below as well.
+        if ((await work()) === 'leave' && navigation.isFocused()) leave();
       } catch (error) {
+        if (error instanceof PhotoChangedError) {
+          // Turned while the box was drawn: show the photo as it now is, for a new box.
+          logger.debug('photo changed, measuring again', photoId);
+          await target.reload();
+          return;
+        }
         logger.warn('edit failed', photoId, error);
         setActionError(error);
       }
@@ -105,7 +120,7 @@ export function CropScreen({ photoId }: { photoId: string }) {
     return (
       <ThemedView style={styles.errorPage}>
         <ThemedText style={styles.centered}>{tError(error)}</ThemedText>
-        <Pressable accessibilityRole="link" onPress={() => router.back()}>
+        <Pressable accessibilityRole="link" onPress={leave}>
           <ThemedText type="link">{t('common.goBack')}</ThemedText>
         </Pressable>
       </ThemedView>
@@ -114,7 +129,7 @@ export function CropScreen({ photoId }: { photoId: string }) {
 
   const spec = cropSpec(
     t,
-    { onBack: () => router.back(), onSave, onRotate, onRestore },
+    { onBack: leave, onSave, onRotate, onRestore },
     { hasBackup: !!current?.hasBackup, busy },
   );
 

@@ -1,20 +1,32 @@
 import { translatableError } from '@/i18n';
+import { createLogger } from '@/lib/log';
 import { useLoad } from '@/lib/useLoad';
 import { usableSize } from '@/lib/usePixelSize';
-import { imageSize } from '@/platform/imageSize';
-import { fileExists, originalPathFor } from '@/photos/edits';
+import { fileExists, measurePhoto, originalPathFor, type FileMeasure } from '@/photos/edits';
 import { toAbsolute } from '@/photos/files';
-import { getPhotoById, type Photo, photoUris } from '@/photos/photos';
+import { getPhotoById, type Photo } from '@/photos/photos';
 import { getVisitById } from '@/photos/visits';
 
-import type { Size } from './cropGeometry';
+const logger = createLogger('crop');
 
 export interface CropTarget {
   photo: Photo;
   /** From the photo's visit row: derived files must land in the photo's own patient folders. */
   patientId: string;
   hasBackup: boolean;
-  size: Size;
+  /** The file's pixel size as read from its header, with what identifies this version of it. */
+  size: FileMeasure;
+}
+
+async function measure(photo: Photo): Promise<FileMeasure> {
+  try {
+    const measured = await measurePhoto(photo);
+    if (usableSize(measured)) return measured;
+    logger.warn('no pixel size', photo.id, measured);
+  } catch (error) {
+    logger.warn('no pixel size', photo.id, error);
+  }
+  throw translatableError('errors.noPixelSize');
 }
 
 async function loadTarget(photoId: string): Promise<CropTarget> {
@@ -23,10 +35,7 @@ async function loadTarget(photoId: string): Promise<CropTarget> {
   const visit = await getVisitById(photo.visit_id);
   if (!visit) throw translatableError('errors.photoNotFound');
   const hasBackup = await fileExists(originalPathFor(toAbsolute(photo.rel_path)));
-  // The "?v=" address, so an edited file is measured anew.
-  const size = usableSize(await imageSize.pixelSize(photoUris(photo).photo));
-  if (!size) throw new Error(`No pixel size for ${photo.id}`);
-  return { photo, patientId: visit.patient_id, hasBackup, size };
+  return { photo, patientId: visit.patient_id, hasBackup, size: await measure(photo) };
 }
 
 /** The photo being cropped, with its patient, backup flag and pixel size; read at open. */

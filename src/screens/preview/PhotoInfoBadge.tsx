@@ -47,7 +47,7 @@ export function PhotoInfoBadge({ absPath, resolution, version, style }: PhotoInf
       testID="photo-info-badge"
       hitSlop={8}
       accessibilityRole="button"
-      accessibilityLabel={expanded ? label : undefined}
+      accessibilityLabel={expanded ? label : t('preview.info')}
       accessibilityState={{ expanded }}
       onPress={() => setExpanded((e) => !e)}
       style={[styles.badge, expanded ? styles.pill : styles.circle, style]}>

@@ -59,10 +59,10 @@ export function PreviewScreen({ photoId, visitId }: PreviewScreenProps) {
   const freeSide = useFreeBottomSide();
   const preview = usePreviewPhoto(photoId);
   const { photo, visit, setError } = preview;
-  // During a step the last photo stays drawn until the next one is read, so the view keeps its
-  // measured area and the badge its state; actions only ever work on `photo`.
+  // During a step the badge stays (with its state) but the view shows an empty area until the
+  // new photo and its size are known; actions only ever work on `photo`.
   const shown = preview.shownPhoto;
-  const uris = useMemo(() => (shown ? photoUris(shown) : null), [shown]);
+  const uris = useMemo(() => (photo ? photoUris(photo) : null), [photo]);
   const { size: resolution } = usePixelSize(uris?.photo);
 
   const [ghost, setGhost] = useState(false);
@@ -174,7 +174,7 @@ export function PreviewScreen({ photoId, visitId }: PreviewScreenProps) {
   return (
     <View testID="preview-screen" style={styles.backdrop}>
       <View style={styles.fill}>
-        {shown && uris ? (
+        {uris ? (
           <PhotoView
             photoUri={uris.photo}
             wireUri={uris.wire}

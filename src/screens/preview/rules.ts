@@ -128,7 +128,8 @@ export function previewSpec(state: PreviewControlsState, on: PreviewHandlers, t:
       : [];
   const actions: ControlAction[] = [
     entry('rotate', 'controls.rotatePhoto', 'rotate', on.rotate, { disabled: editing, busy: state.rotating, sticky: true, accent: true }),
-    entry('crop', 'preview.crop', 'crop', on.crop, { accent: true }),
+    // A crop drawn on the photo before a rotation lands would cut the turned file wrongly.
+    entry('crop', 'preview.crop', 'crop', on.crop, { disabled: editing, accent: true }),
     entry('wireframe', 'preview.wireframe', 'wireframe', on.wireframe, { accent: true }),
   ];
   if (state.followUp != null) actions.push(entry('compare', 'preview.compare', 'compare', on.compare));

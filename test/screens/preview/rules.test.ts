@@ -151,9 +151,9 @@ describe('previewSpec', () => {
   test.each([
     ['rotating', { rotating: true }],
     ['deleting', { deleting: true }],
-  ])('while %s neither rotate nor delete can be pressed', (_name, change) => {
+  ])('while %s neither rotate, crop nor delete can be pressed', (_name, change) => {
     const s = spec(change);
-    expect(s.actions.filter((a) => a.disabled).map((a) => a.key)).toEqual(['rotate', 'delete']);
+    expect(s.actions.filter((a) => a.disabled).map((a) => a.key)).toEqual(['rotate', 'crop', 'delete']);
   });
 
   test('without a photo only the way back', () => {

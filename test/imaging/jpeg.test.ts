@@ -3,9 +3,9 @@ import path from 'node:path';
 import { decode as decodeWithJpegJs } from 'jpeg-js';
 import sharp from 'sharp';
 
-import { decodeJpeg } from '@/photos/codecs';
-import { decodeBaselineSlices } from '@/photos/jpeg';
-import { finish } from '@/photos/slices';
+import { decodeJpeg } from '@/imaging/codecs';
+import { decodeBaselineSlices } from '@/imaging/jpeg';
+import { finish } from '@/imaging/slices';
 
 import { photoPixels } from '../support/images';
 import { manipulatedPhoto } from '../support/wirePhotos';

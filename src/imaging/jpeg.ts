@@ -4,7 +4,8 @@
 // equal jpeg-js's byte for byte: the same integer IDCT, nearest-sample chroma and colour
 // formulas. Whatever it does not handle the same way (progressive, 12-bit, CMYK, several scans,
 // damaged data, unusual markers) it hands back as null, for jpeg-js to decode.
-import type { RgbaImage } from './codecs';
+import { readFrameHeader } from './imageHeader';
+import type { RgbaImage } from './rgba';
 import type { Slices } from './slices';
 
 const ZIGZAG = new Int32Array([
@@ -163,10 +164,11 @@ function parse(data: Uint8Array): Decoder | null {
         quant[spec & 15] = table;
       }
     } else if (marker === 0xffc0 || marker === 0xffc1) {
-      if (frame !== null || data[body] !== 8) return null;
-      height = readUint16(data, body + 1);
-      width = readUint16(data, body + 3);
-      const count = data[body + 5];
+      const header = readFrameHeader(data, body);
+      if (frame !== null || header.precision !== 8) return null;
+      height = header.height;
+      width = header.width;
+      const count = header.components.length;
       if (!(width > 0 && height > 0) || (count !== 1 && count !== 3) || body + 6 + 3 * count !== end) return null;
       // Beyond jpeg-js's size limit: its error is the one to give.
       if (width * height > MAX_PIXELS) return null;

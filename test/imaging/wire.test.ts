@@ -1,4 +1,4 @@
-import { alphaToRgba, computeWire, despeckle, inkCoverage, WIRE_PARAMS, type WireParams } from '@/photos/wire';
+import { alphaToRgba, computeWire, despeckle, inkCoverage, WIRE_PARAMS, type WireParams } from '@/imaging/wire';
 
 import { photoRgba } from '../support/wirePhotos';
 import { referenceComputeWire, referenceDespeckle } from '../support/wireReference';

@@ -1,8 +1,8 @@
 import zlib from 'node:zlib';
 import sharp from 'sharp';
 
-import { alphaToRgba, computeWire } from '@/photos/wire';
-import { encodeWirePng, huffmanLengths } from '@/photos/wirePng';
+import { alphaToRgba, computeWire } from '@/imaging/wire';
+import { encodeWirePng, huffmanLengths } from '@/imaging/wirePng';
 
 import { referenceEncodePng } from '../support/pngReference';
 import { photoRgba } from '../support/wirePhotos';

@@ -4,14 +4,10 @@
 import decodeJpegBytes from 'jpeg-js/lib/decoder';
 
 import { decodeBaselineSlices } from './jpeg';
+import type { RgbaImage } from './rgba';
 import { finish, type Slices } from './slices';
 
-export interface RgbaImage {
-  width: number;
-  height: number;
-  /** 4 bytes per pixel, R G B A, rows from top to bottom. */
-  data: Uint8Array;
-}
+export type { RgbaImage };
 
 const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 let base64Values: Int16Array | null = null;
@@ -53,7 +49,8 @@ export function base64ToBytes(text: string): Uint8Array {
 
 /** RGBA pixels of a JPEG file's bytes, as jpeg-js decodes them. */
 function decodeWithJpegJs(bytes: Uint8Array): RgbaImage {
-  const decoded = decodeJpegBytes(bytes, { useTArray: true, formatAsRGBA: true });
+  // Strict: by default it fills what it cannot read with grey and says nothing.
+  const decoded = decodeJpegBytes(bytes, { useTArray: true, formatAsRGBA: true, tolerantDecoding: false });
   return { width: decoded.width, height: decoded.height, data: decoded.data as Uint8Array };
 }
 
