@@ -11,7 +11,13 @@ const pluralBases = enKeys.filter((k) => k.endsWith('.one')).map((k) => k.slice(
 // The first release's 325 English keys (353 Russian, with the few and many forms), and the keys
 // added since, each named here so that a lost or stray key still fails this test. An added plural
 // base goes in both lists: its one and other forms in ADDED_KEYS, the base itself below.
-const ADDED_KEYS = ['errors.outOfSpace', 'errors.unexpected'];
+const ADDED_KEYS = [
+  'errors.outOfSpace',
+  'errors.unexpected',
+  'capture.permission.openSettings',
+  'errors.screenFailed',
+  'errors.screenFailed.home',
+];
 const ADDED_PLURAL_BASES: string[] = [];
 
 test("the tables hold the first release's keys and exactly the keys added since", () => {

@@ -18,7 +18,7 @@ import CaptureScreen from '@/screens/capture/CaptureScreen';
 import { updateSettings } from '@/settings/store';
 
 import { existsRel, jpegFile } from '../../photos/fixtures';
-import { cameraMock } from '../../support/camera';
+import { cameraNative, runningSession } from '../../support/camera';
 import { captureLogs } from '../../support/logs';
 import { findAll, type Json } from '../../support/tree';
 
@@ -89,8 +89,18 @@ async function openFrom(fromVisitId: string, patientId: string, params?: FollowU
   opening = { patientId, params };
   const app = render(`/visit/${fromVisitId}`);
   fireEvent.press(await screen.findByText(`visit ${fromVisitId}`));
-  await screen.findByTestId('camera-view');
+  await findCamera();
   return app;
+}
+
+/** The camera view is drawn and its session runs, with the controller the library made for it. */
+async function findCamera() {
+  await screen.findByTestId('camera-view');
+  return waitFor(() => {
+    const session = runningSession();
+    expect(session?.controller).toBeTruthy();
+    return session!.controller!;
+  });
 }
 
 /** The stage measures itself before it draws its turned layer. */
@@ -110,7 +120,7 @@ const press = async (label: string) => {
     fireEvent.press(screen.getByRole('button', { name: label }));
   });
 };
-const cameraFilesLeft = () => cameraMock.files.filter((f) => fs.existsSync(f));
+const cameraFilesLeft = () => cameraNative.files.filter((f) => fs.existsSync(f));
 
 /** Waits until neither the link check nor the plan holds the screen (its spinner is gone). */
 async function whenPlanned() {
@@ -126,8 +136,8 @@ async function whenShutterFree() {
 describe('before the camera', () => {
   test('the gate asks again after a refusal, then opens the camera', async () => {
     const { patient, today } = await patientWithToday();
-    cameraMock.permission = 'not-determined';
-    cameraMock.grantOnRequest = false;
+    cameraNative.permission = 'not-determined';
+    cameraNative.answer = 'not-determined';
     opening = { patientId: patient.id };
     render(`/visit/${today.id}`);
     fireEvent.press(await screen.findByText(`visit ${today.id}`));
@@ -137,15 +147,15 @@ describe('before the camera', () => {
     await act(async () => fireEvent.press(screen.getByText('Grant access')));
     expect(await screen.findByText(/Access was denied/)).toBeTruthy();
 
-    cameraMock.grantOnRequest = true;
+    cameraNative.answer = 'authorized';
     await act(async () => fireEvent.press(screen.getByText('Grant access')));
-    expect(await screen.findByTestId('camera-view')).toBeTruthy();
-    expect(cameraMock.requests).toBe(2);
+    expect(await findCamera()).toBeTruthy();
+    expect(cameraNative.requests).toBe(2);
   });
 
   test('without a back camera the page says so, with no shutter', async () => {
     const { patient, today } = await patientWithToday();
-    cameraMock.device = undefined;
+    cameraNative.devices = [];
     opening = { patientId: patient.id };
     render(`/visit/${today.id}`);
     fireEvent.press(await screen.findByText(`visit ${today.id}`));
@@ -171,31 +181,41 @@ describe('before the camera', () => {
 
 describe('the running camera', () => {
   const cameraProps = () => screen.getByTestId('camera-view', { includeHiddenElements: true }).props;
+  const cameraRuns = () => runningSession() !== undefined;
 
   test('it runs only while the screen has focus, and keeps its counter meanwhile', async () => {
     const { patient, today } = await patientWithToday();
     const app = await openFrom(today.id, patient.id);
     await press(SHUTTER);
     await whenShutterFree();
-    expect(cameraProps().isActive).toBe(true);
+    expect(cameraRuns()).toBe(true);
 
     await act(async () => router.push('/'));
     await waitFor(() => expect(app.getPathname()).toBe('/'));
-    expect(cameraProps().isActive).toBe(false);
+    await waitFor(() => expect(cameraRuns()).toBe(false));
     await act(async () => router.back());
-    await waitFor(() => expect(cameraProps().isActive).toBe(true));
+    await waitFor(() => expect(cameraRuns()).toBe(true));
     expect(screen.getByText(counter(1))).toBeTruthy();
   });
 
-  test('the camera view fills the screen with the photo format preferences', async () => {
+  test('the camera view fills the screen with the photo format preferences, at zoom 1', async () => {
     const { patient, today } = await patientWithToday();
     await openFrom(today.id, patient.id);
-    expect(cameraProps()).toMatchObject({
-      resizeMode: 'cover',
-      constraints: [{ resolutionBias: expect.anything() }, { photoHDR: true }],
+    const controller = await findCamera();
+    expect(cameraProps().resizeMode).toBe('cover');
+    const [photoOutput] = cameraNative.photoOutputs;
+    expect(photoOutput.options).toMatchObject({
+      targetResolution: { width: 30000, height: 40000 },
+      containerFormat: 'jpeg',
+      qualityPrioritization: 'quality',
     });
-    expect(cameraProps().outputs[0].options).toMatchObject({ containerFormat: 'jpeg', qualityPrioritization: 'quality' });
-    expect(cameraProps().zoom.value).toBe(1);
+    const [[connection]] = runningSession()!.configurations as { constraints: object[] }[][];
+    const [first, second] = connection.constraints as [{ resolutionBias: object }, object];
+    expect(first.resolutionBias).toBe(photoOutput.output);
+    expect(second).toEqual({ photoHDR: true });
+    // Configured once: the constraints compare equal from render to render.
+    expect(runningSession()!.configurations).toHaveLength(1);
+    await waitFor(() => expect(controller.zoomCalls).toEqual([1]));
   });
 });
 
@@ -217,14 +237,14 @@ describe('plain shooting', () => {
     expect(photo.rel_path).toBe(`photos/${patient.id}/${photo.id}.jpg`);
     expect(existsRel(photo.rel_path)).toBe(true);
     expect(await listPhotosForVisit(earlier.id)).toEqual([]);
-    expect(cameraMock.taken).toEqual([{ flashMode: 'off' }]);
+    expect(cameraNative.taken).toEqual([{ flashMode: 'off', enableShutterSound: false }]);
     expect(cameraFilesLeft()).toEqual([]);
   });
 
   test('a double press takes one photo', async () => {
     const { patient, today } = await patientWithToday();
     let release!: () => void;
-    cameraMock.shots.push({ wait: new Promise<void>((resolve) => (release = resolve)) });
+    cameraNative.shots.push({ wait: new Promise<void>((resolve) => (release = resolve)) });
     await openFrom(today.id, patient.id);
     await act(async () => {
       fireEvent.press(shutter());
@@ -233,13 +253,13 @@ describe('plain shooting', () => {
     release();
     await whenShutterFree();
     await waitFor(async () => expect(await listPhotosForVisit(today.id)).toHaveLength(1));
-    expect(cameraMock.taken).toHaveLength(1);
+    expect(cameraNative.taken).toHaveLength(1);
     expect(screen.getByText(counter(1))).toBeTruthy();
   });
 
   test('a failed shot shows its message, which goes when the next shot starts', async () => {
     const { patient, today } = await patientWithToday();
-    cameraMock.shots.push({ fail: new Error('Camera is closed') });
+    cameraNative.shots.push({ fail: new Error('Camera is closed') });
     await openFrom(today.id, patient.id);
     await press(SHUTTER);
     expect(await screen.findByText('Camera is closed')).toBeTruthy();
@@ -313,7 +333,7 @@ describe('follow-ups', () => {
     const { patient, today, earlier, sources } = await sourceVisit(2);
     await openFrom(earlier.id, patient.id, { mode: 'followUpSequence', sourceVisitId: earlier.id });
     await waitFor(() => expect(dots()).toEqual(['dot-hollow', 'dot-hollow']));
-    cameraMock.shots.push({ fail: new Error('focus lost') });
+    cameraNative.shots.push({ fail: new Error('focus lost') });
     await press(SHUTTER);
     expect(await screen.findByText('focus lost')).toBeTruthy();
 
@@ -329,7 +349,7 @@ describe('follow-ups', () => {
     expect(dots()).toEqual(['dot-hollow', 'dot-hollow']);
 
     await press('Approve shot');
-    expect(await screen.findByTestId('camera-view')).toBeTruthy();
+    expect(await findCamera()).toBeTruthy();
     expect(screen.getByText(counter(1))).toBeTruthy();
     expect(dots()).toEqual(['dot-filled', 'dot-hollow']);
 
@@ -358,7 +378,7 @@ describe('follow-ups', () => {
     await press('Retake');
     await waitFor(() => expect([existsRel(withThumb.rel_path), existsRel(withThumb.thumb_path)]).toEqual([false, false]));
     expect(await listPhotosForVisit(today.id)).toEqual([]);
-    expect(await screen.findByTestId('camera-view')).toBeTruthy();
+    expect(await findCamera()).toBeTruthy();
     expect(screen.getByText(counter(0))).toBeTruthy();
     // One step: no dots.
     expect(dots()).toEqual([]);
@@ -377,7 +397,7 @@ describe('follow-ups', () => {
       fireEvent.press(retake);
       fireEvent.press(approve);
     });
-    await screen.findByTestId('camera-view');
+    await findCamera();
     expect(await listPhotosForVisit(today.id)).toHaveLength(1);
     expect(dots()).toEqual(['dot-filled', 'dot-hollow', 'dot-hollow']);
     expect(screen.getByText(counter(1))).toBeTruthy();
@@ -427,7 +447,7 @@ describe('follow-ups', () => {
     const { patient, today, sources } = await sourceVisit(1);
     await (await getDb()).run('UPDATE photos SET wire_path = NULL WHERE id = ?', sources[0].id);
     await openFrom(today.id, patient.id, { mode: 'followUpSingle', sourcePhotoId: sources[0].id });
-    await waitFor(() => expect(screen.queryByTestId('camera-view') !== null).toBe(true));
+    await findCamera();
     await whenShutterFree();
     expect(screen.queryByRole('button', { name: 'Ghost brightness' })).toBeNull();
     await press(SHUTTER);
