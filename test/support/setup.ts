@@ -9,6 +9,7 @@ import { resetFileSteps } from '../platform/fileSteps';
 import { resetPicker } from '../platform/picker';
 import { removeSandbox, resetSandbox } from '../platform/sandbox';
 import { resetSecureStore } from '../platform/secureStore';
+import { systemSettingsTwin } from '../platform/systemSettings';
 import { closeAllForTests } from '../platform/sqlite';
 import { resetCameraNative } from './camera';
 import { stopLogCaptures } from './logs';
@@ -29,6 +30,7 @@ beforeEach(() => {
   resetCameraNative();
   accelerometerTwin.reset();
   resetSecureStore();
+  systemSettingsTwin.reset();
   resetFileSteps();
 });
 

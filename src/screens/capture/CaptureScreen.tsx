@@ -207,8 +207,10 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
   // shared value there through react-native-vision-camera-worklets, which the app does not ship.
   // The controller exists once the session is configured; Android's setZoom rejects a value
   // outside the camera's range.
+  const lastZoom = useRef(1);
   const applyZoom = useCallback(
     (value: number) => {
+      lastZoom.current = value;
       const controller = cameraRef.current?.controller;
       if (!controller) return;
       const zoom = Math.min(highestZoom, Math.max(lowestZoom, value));
@@ -217,8 +219,9 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
     [lowestZoom, highestZoom],
   );
   const { zoom, offset, pan, pinch } = useCaptureZoom(device, applyZoom);
-  // A new session (after a review, or focus regained) starts at the camera's own zoom.
-  const onCameraStarted = useCallback(() => applyZoom(zoom.get()), [applyZoom, zoom]);
+  // A new session (after a review, or focus regained) starts at the camera's own zoom: give it
+  // the last one again.
+  const onCameraStarted = useCallback(() => applyZoom(lastZoom.current), [applyZoom]);
 
   const planParams = { visitId, mode, sourcePhotoId, sourceVisitId };
   const signature = planSignature(planParams);

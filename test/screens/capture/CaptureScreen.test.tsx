@@ -1,10 +1,14 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import fs from 'node:fs';
+
+import { userEvent } from '@testing-library/react-native';
 import { router, useLocalSearchParams, useRouter, Stack } from 'expo-router';
 import { act, configure, fireEvent, renderRouter, resetToDefaults, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigateToCapture, type FollowUpParams } from '@/capture/route';
@@ -18,6 +22,8 @@ import CaptureScreen from '@/screens/capture/CaptureScreen';
 import { updateSettings } from '@/settings/store';
 
 import { existsRel, jpegFile } from '../../photos/fixtures';
+import { failNext } from '../../platform/files';
+import { systemSettingsTwin } from '../../platform/systemSettings';
 import { cameraNative, runningSession } from '../../support/camera';
 import { captureLogs } from '../../support/logs';
 import { findAll, type Json } from '../../support/tree';
@@ -458,3 +464,167 @@ describe('follow-ups', () => {
 async function assignSequence(photoId: string) {
   await (await getDb()).run('UPDATE photos SET sequence_id = ? WHERE id = ?', photoId, photoId);
 }
+
+describe('on the phone', () => {
+  const user = () => userEvent.setup();
+  const pinchTo = (scale: number) =>
+    fireGestureHandler(getByGestureTestId('zoom-pinch'), [
+      { state: State.BEGAN, scale: 1 },
+      { state: State.ACTIVE, scale: 1 },
+      { scale },
+      { state: State.END },
+    ]);
+  const heldSaves = () => {
+    const photos = jest.requireActual('@/photos/photos') as typeof import('@/photos/photos');
+    const real = photos.finalizePhoto;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const spy = jest.spyOn(photos, 'finalizePhoto').mockImplementation(async (...args) => {
+      await gate;
+      return real(...args);
+    });
+    return {
+      release: async () => {
+        await act(async () => release());
+      },
+      restore: () => spy.mockRestore(),
+    };
+  };
+  // The rail's back badge (the bottom bar has a back button of its own too).
+  const pressBack = async () => user().press(screen.getAllByRole('button', { name: 'Go back' })[0]);
+
+  test('a pinch reaches the camera, and the camera that comes back after a review takes the same zoom', async () => {
+    const { patient, earlier } = await (async () => {
+      const base = await patientWithToday();
+      const before = await ensureVisit(base.patient.id, '2024-05-01');
+      for (const i of [0, 1]) await createPhoto(base.patient.id, before.id, await jpegFile('z' + i, [40 + i * 90, 80, 120]), `2024-05-01T10:0${i}:00.000Z`);
+      await whenDerivedIdle();
+      return { ...base, earlier: before };
+    })();
+    await openFrom(earlier.id, patient.id, { mode: 'followUpSequence', sourceVisitId: earlier.id });
+    await whenPlanned();
+    const first = await findCamera();
+    await act(async () => pinchTo(2));
+    await waitFor(() => expect(first.zoomCalls.at(-1)).toBeCloseTo(1.5));
+
+    await user().press(shutter());
+    await user().press(await screen.findByRole('button', { name: 'Approve shot' }));
+    const second = await findCamera();
+    expect(second).not.toBe(first);
+    await waitFor(() => expect(second.zoomCalls).toEqual([expect.closeTo(1.5)]));
+  });
+
+  test.each(['none', 'haptic', 'sound'] as const)('with shutter feedback "%s" the system click stays silent', async (feedback) => {
+    const { patient, today } = await patientWithToday();
+    await updateSettings({ shutter_feedback: feedback });
+    await openFrom(today.id, patient.id);
+    await user().press(shutter());
+    await whenShutterFree();
+    await waitFor(async () => expect(await listPhotosForVisit(today.id)).toHaveLength(1));
+    expect(cameraNative.taken).toHaveLength(1);
+    expect(cameraNative.clicks).toBe(0);
+  });
+
+  test('a save that lands after the system back has closed the camera leaves the screen below alone', async () => {
+    const { patient, today } = await patientWithToday();
+    const saves = heldSaves();
+    const earlier = await ensureVisit(patient.id, '2024-05-01');
+    const app = await openFrom(earlier.id, patient.id);
+    await user().press(shutter());
+    await whenShutterFree();
+    await pressBack();
+    await act(async () => router.back());
+    await waitFor(() => expect(app.getPathname()).toBe(`/visit/${earlier.id}`));
+    await saves.release();
+    await waitFor(async () => expect(await listPhotosForVisit(today.id)).toHaveLength(1));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(app.getPathname()).toBe(`/visit/${earlier.id}`);
+    expect(screen.getByText(`visit ${earlier.id}`)).toBeTruthy();
+    saves.restore();
+  });
+
+  test('leaving while a shot is still being taken waits for it and its save', async () => {
+    const { patient, today } = await patientWithToday();
+    let release!: () => void;
+    cameraNative.shots.push({ wait: new Promise<void>((resolve) => (release = resolve)) });
+    const earlier = await ensureVisit(patient.id, '2024-05-01');
+    const app = await openFrom(earlier.id, patient.id);
+    await user().press(shutter());
+    await pressBack();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(app.getPathname()).toBe(`/capture/${today.id}`);
+    await act(async () => release());
+    await waitFor(() => expect(app.getPathname()).toBe(`/visit/${today.id}`));
+    expect(await listPhotosForVisit(today.id)).toHaveLength(1);
+  });
+
+  test('leaving while a follow-up is being saved waits for the save and shows its review first', async () => {
+    const { patient, today } = await patientWithToday();
+    const earlier = await ensureVisit(patient.id, '2024-05-01');
+    const { photo: source } = await createPhoto(patient.id, earlier.id, await jpegFile('f', [90, 30, 30]), '2024-05-01T10:00:00.000Z');
+    await whenDerivedIdle();
+    const app = await openFrom(today.id, patient.id, { mode: 'followUpSingle', sourcePhotoId: source.id });
+    await whenPlanned();
+    const saves = heldSaves();
+    await user().press(shutter());
+    await pressBack();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(app.getPathname()).toBe(`/capture/${today.id}`);
+    await saves.release();
+    expect(await screen.findByRole('button', { name: 'Approve shot' })).toBeTruthy();
+    expect(app.getPathname()).toBe(`/capture/${today.id}`);
+    saves.restore();
+  });
+
+  test('approving the last step closes the camera without starting it again', async () => {
+    const { patient, today } = await patientWithToday();
+    const earlier = await ensureVisit(patient.id, '2024-05-01');
+    const { photo: source } = await createPhoto(patient.id, earlier.id, await jpegFile('l', [30, 90, 30]), '2024-05-01T10:00:00.000Z');
+    await whenDerivedIdle();
+    const app = await openFrom(earlier.id, patient.id, { mode: 'followUpSingle', sourcePhotoId: source.id });
+    await whenPlanned();
+    await user().press(shutter());
+    await user().press(await screen.findByRole('button', { name: 'Approve shot' }));
+    await waitFor(() => expect(app.getPathname()).toBe(`/visit/${today.id}`));
+    // One session, for the shot; none after the approve.
+    expect(cameraNative.sessions).toHaveLength(1);
+    expect(await listPhotosForVisit(today.id)).toHaveLength(1);
+  });
+
+  test('a camera refused for good offers the settings page, in Russian', async () => {
+    const { patient, today } = await patientWithToday();
+    await updateSettings({ language: 'ru' });
+    cameraNative.permission = 'not-determined';
+    cameraNative.answer = 'denied';
+    opening = { patientId: patient.id };
+    render(`/visit/${today.id}`);
+    await user().press(await screen.findByText(`visit ${today.id}`));
+    await user().press(await screen.findByRole('button', { name: 'Разрешить доступ' }));
+    await user().press(await screen.findByRole('button', { name: 'Открыть настройки' }));
+    expect(systemSettingsTwin.opened()).toBe(1);
+    expect(screen.getByText(/Доступ запрещён/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Разрешить доступ' })).toBeNull();
+  });
+
+  test('a shot on a full disk says so in Russian and keeps every earlier photo', async () => {
+    const { patient, today } = await patientWithToday();
+    await updateSettings({ language: 'ru' });
+    await openFrom(today.id, patient.id);
+    const shutterRu = () => screen.getByRole('button', { name: 'Сделать фотографию' });
+    await user().press(shutterRu());
+    await waitFor(() => expect(shutterRu().props.accessibilityState?.busy).toBe(false));
+    const [kept] = await waitFor(async () => {
+      const rows = await listPhotosForVisit(today.id);
+      expect(rows).toHaveLength(1);
+      return rows;
+    });
+
+    failNext('copy', Object.assign(new Error('ENOSPC: no space left on device, copyfile'), { code: 'ENOSPC' }));
+    await user().press(shutterRu());
+    expect(await screen.findByText('На телефоне закончилось место. Освободите место и попробуйте снова.')).toBeTruthy();
+    expect(screen.getByText('1 фотография за сеанс')).toBeTruthy();
+    expect((await listPhotosForVisit(today.id)).map((p) => p.id)).toEqual([kept.id]);
+    expect(existsRel(kept.rel_path)).toBe(true);
+    expect(cameraFilesLeft()).toEqual([]);
+  });
+});
