@@ -14,8 +14,9 @@ module.exports = {
     '^@/(.*)$': '<rootDir>/src/$1',
     '^@test/(.*)$': '<rootDir>/test/$1',
   },
-  // The pure-JS codecs ship as ES modules; everything else as the preset has it.
+  // The pure-JS codecs and Nitro's core (under vision-camera) ship as ES modules; everything
+  // else as the preset has it.
   transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((p) =>
-    p.startsWith('/node_modules/(?!(') ? p.replace('/node_modules/(?!(', '/node_modules/(?!(fast-png|iobuffer|fflate|') : p,
+    p.startsWith('/node_modules/(?!(') ? p.replace('/node_modules/(?!(', '/node_modules/(?!(fast-png|iobuffer|fflate|nitro-core|') : p,
   ),
 };

@@ -6,11 +6,15 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { AnimatedSplashOverlay } from '@/components/frame/AnimatedSplashOverlay';
 import { LanguageGate } from '@/components/frame/LanguageGate';
+import { RouteErrorScreen } from '@/components/frame/RouteErrorScreen';
 import { LanguageProvider } from '@/i18n';
 import { startStartupWork } from '@/startup/startupWork';
 
 // Our own overlay hides the native splash once it is on screen.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+// A route that throws while drawing shows this instead of taking the app down.
+export const ErrorBoundary = RouteErrorScreen;
 
 export default function RootLayout() {
   const scheme = useColorScheme();

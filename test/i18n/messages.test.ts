@@ -39,6 +39,9 @@ const ADDED_KEYS = [
   'feedback.queued.localOnly',
   'errors.noPixelSize',
   'preview.info',
+  'capture.permission.openSettings',
+  'errors.screenFailed',
+  'errors.screenFailed.home',
 ];
 const ADDED_PLURAL_BASES: string[] = [];
 

@@ -7,10 +7,10 @@ import { createPhoto, getPhotoById, listPhotosForVisit, type Photo } from '@/pho
 import { ensureVisit, listVisits } from '@/photos/visits';
 import { updateSettings } from '@/settings';
 
-import { cameraMock } from '../support/camera';
+import { cameraNative } from '../support/camera';
 import { withFakeBackend } from '../support/backend';
 import { writeJpeg } from '../support/images';
-import { controlsWith, derivedSettled, doc, existsRel, pathOfUri, pressKey, startApp } from './support';
+import { controlsWith, derivedSettled, doc, existsRel, findCamera, pathOfUri, pressKey, startApp } from './support';
 
 withFakeBackend();
 jest.setTimeout(40000);
@@ -70,14 +70,14 @@ describe('the follow-up', () => {
 
     await waitFor(() => expect(controlsWith('followup')).toBeTruthy(), SLOW);
     await pressKey('followup');
-    await screen.findByTestId('camera-view');
+    await findCamera();
     layoutStage();
     await waitFor(() => expect(ghostFile()).toBe(doc(sources[0].wire_path!)), SLOW);
 
     // First step: shot and approved.
     await shoot();
     await pressKey('approve');
-    await screen.findByTestId('camera-view');
+    await findCamera();
     layoutStage();
     await waitFor(() => expect(ghostFile()).toBe(doc(sources[1].wire_path!)), SLOW);
 
@@ -87,7 +87,7 @@ describe('the follow-up', () => {
     expect(today.visit_day).toBe('2027-01-15');
     const retaken = (await listPhotosForVisit(today.id)).find((p) => p.sequence_id === sources[1].id)!;
     await pressKey('retake');
-    await screen.findByTestId('camera-view');
+    await findCamera();
     await waitFor(async () => expect(await getPhotoById(retaken.id)).toBeNull(), SLOW);
     expect(existsRel(retaken.rel_path)).toBe(false);
     await shoot();
@@ -98,7 +98,7 @@ describe('the follow-up', () => {
     const followUps = await listPhotosForVisit(today.id);
     expect(followUps.map((p) => p.sequence_id)).toEqual(sources.map((s) => s.id));
     for (const photo of followUps) expect(existsRel(photo.rel_path)).toBe(true);
-    expect(cameraMock.files.filter((f) => fs.existsSync(f))).toEqual([]);
+    expect(cameraNative.files.filter((f) => fs.existsSync(f))).toEqual([]);
 
     // Back to the source visit, then its compare screen: before and after.
     await waitFor(() => expect(controlsWith('export')).toBeTruthy());

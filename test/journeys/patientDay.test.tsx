@@ -10,7 +10,7 @@ import { updateSettings } from '@/settings';
 import { shareSheet, type ShareCall } from '../platform/share';
 import { withFakeBackend } from '../support/backend';
 import { readZip } from '../support/zip';
-import { controlsWith, derivedSettled, doc, pathOfUri, pictureUris, pressKey, startApp } from './support';
+import { controlsWith, derivedSettled, doc, findCamera, pathOfUri, pictureUris, pressKey, startApp } from './support';
 
 withFakeBackend();
 jest.setTimeout(40000);
@@ -46,7 +46,7 @@ describe("a patient's day", () => {
     fireEvent.press(await screen.findByText(patient.display_name));
     await waitFor(() => expect(controlsWith('camera')).toBeTruthy());
     await pressKey('camera');
-    await screen.findByTestId('camera-view');
+    await findCamera();
     for (let shot = 1; shot <= 3; shot++) {
       await act(async () => {
         fireEvent.press(screen.getByRole('button', { name: 'Take a photo' }));

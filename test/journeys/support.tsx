@@ -2,7 +2,7 @@
 // of the platform (real SQLite, real files, real JPEG bytes) and the fake backend.
 import fs from 'node:fs';
 import path from 'node:path';
-import { act, renderRouter, screen, within } from 'expo-router/testing-library';
+import { act, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { ScreenControls, type ScreenControlsSpec } from '@/components/controls';
 import { getDb } from '@/db/database';
@@ -10,6 +10,7 @@ import { whenDerivedIdle } from '@/photos/derived';
 import { updateSettings } from '@/settings';
 
 import { documentsPath } from '../platform/sandbox';
+import { runningSession } from '../support/camera';
 
 export const APP_DIR = path.resolve(__dirname, '../../src/app');
 export const HOUR = 3600000;
@@ -172,3 +173,9 @@ export function pictureUris(): string[] {
 
 /** A picture address ("file://…?v=…") as a plain path. */
 export const pathOfUri = (uri: string) => decodeURIComponent(uri.replace(/^file:\/\//, '').replace(/\?.*$/, ''));
+
+/** The camera screen's view is drawn and vision-camera's session runs over the native fake. */
+export async function findCamera(): Promise<void> {
+  await screen.findByTestId('camera-view');
+  await waitFor(() => expect(runningSession()?.controller).toBeTruthy());
+}

@@ -1,15 +1,19 @@
-// A hand-made stand-in for react-native-vision-camera: a back device, a permission that tests
-// set, and a photo output whose shots are real JPEG files written into the sandbox cache.
+// The native half of react-native-vision-camera: the Nitro hybrid objects it asks for
+// (NitroModules.createHybridObject('CameraFactory') and what the factory hands out) and its
+// PreviewView host view. The library's own JavaScript (Camera, its hooks, the zoom updater) runs
+// on top unchanged. Tests drive it through `cameraNative`: the devices, what a permission
+// request answers, the shots to come; and read back what the library asked of it.
 import fs from 'node:fs';
 import path from 'node:path';
-import { useCallback, useImperativeHandle, useMemo, useState, type Ref } from 'react';
-import { View } from 'react-native';
+import { createElement, useEffect, type ComponentType } from 'react';
 
 import { cachePath } from '../platform/sandbox';
 
+type PermissionStatus = 'authorized' | 'denied' | 'not-determined' | 'restricted';
+
 export interface FakeDevice {
   id: string;
-  position: 'back' | 'front';
+  position: 'back' | 'front' | 'external';
   minZoom: number;
   maxZoom: number;
   zoomLensSwitchFactors: number[];
@@ -17,22 +21,76 @@ export interface FakeDevice {
   supportsPhotoHDR: boolean;
 }
 
-type Status = 'authorized' | 'denied' | 'not-determined' | 'restricted';
-
 export type Shot = { fail: Error } | { wait: Promise<void> } | { seed: number };
 
-interface CameraMockState {
-  permission: Status;
-  /** What a permission request answers. */
-  grantOnRequest: boolean;
-  device: FakeDevice | undefined;
+interface Subscription {
+  remove(): void;
+}
+
+/**
+ * A hybrid object: its members live on its prototype, as Nitro's do, so the object itself has no
+ * own fields (JSON.stringify, which the library uses to compare constraints, sees "{}").
+ */
+function hybrid<T extends object>(name: string, members: T): T & { name: string; dispose(): void; toString(): string } {
+  const base = { name, dispose: () => undefined, toString: () => `[HybridObject ${name}]` };
+  const proto = Object.defineProperties({}, {
+    ...Object.getOwnPropertyDescriptors(base),
+    ...Object.getOwnPropertyDescriptors(members),
+  });
+  return Object.create(proto);
+}
+
+function listeners<A extends unknown[]>() {
+  const set = new Set<(...args: A) => void>();
+  return {
+    add(listener: (...args: A) => void): Subscription {
+      set.add(listener);
+      return { remove: () => void set.delete(listener) };
+    },
+    emit: (...args: A) => [...set].forEach((listener) => listener(...args)),
+  };
+}
+
+export interface FakeController {
+  device: FakeDevice;
+  readonly zoom: number;
+  /** Every zoom the controller was asked for, in order, also the refused ones. */
+  zoomCalls: number[];
+  disposed: boolean;
+}
+
+export interface FakeSession {
+  readonly isRunning: boolean;
+  /** The connections of each configure call. */
+  configurations: unknown[][];
+  controller: FakeController | null;
+}
+
+interface PhotoOutput {
+  options: Record<string, unknown>;
+  attached: boolean;
+  /** The hybrid object the library holds. */
+  output: object;
+}
+
+const photoOutputs = new WeakMap<object, PhotoOutput>();
+
+interface CameraNativeState {
+  permission: PermissionStatus;
+  /** The status a permission request leaves: refused once it stays askable, refused for good it is 'denied'. */
+  answer: PermissionStatus;
+  requests: number;
+  devices: FakeDevice[];
   /** Shots to come, in order; without one a shot gives a fresh picture. */
   shots: Shot[];
   /** The settings of every shot asked for. */
-  taken: unknown[];
+  taken: Record<string, unknown>[];
+  /** System shutter clicks played, as Android's photo output plays them. */
+  clicks: number;
   /** The files the camera wrote, as plain paths. */
   files: string[];
-  requests: number;
+  sessions: FakeSession[];
+  photoOutputs: PhotoOutput[];
 }
 
 export const backDevice = (extra: Partial<FakeDevice> = {}): FakeDevice => ({
@@ -46,85 +104,229 @@ export const backDevice = (extra: Partial<FakeDevice> = {}): FakeDevice => ({
   ...extra,
 });
 
-const freshState = (): CameraMockState => ({
+const freshState = (): CameraNativeState => ({
   permission: 'authorized',
-  grantOnRequest: true,
-  device: backDevice(),
+  answer: 'authorized',
+  requests: 0,
+  devices: [backDevice()],
   shots: [],
   taken: [],
+  clicks: 0,
   files: [],
-  requests: 0,
+  sessions: [],
+  photoOutputs: [],
 });
 
-export const cameraMock: CameraMockState = freshState();
+export const cameraNative: CameraNativeState = freshState();
 
-export function resetCameraMock(): void {
-  Object.assign(cameraMock, freshState());
+export function resetCameraNative(): void {
+  Object.assign(cameraNative, freshState());
+}
+
+/** The session that is running now, with its controller; none while the camera is stopped. */
+export function runningSession(): FakeSession | undefined {
+  return cameraNative.sessions.find((s) => s.isRunning);
 }
 
 let seedCounter = 100;
 
-async function shoot(settings: unknown): Promise<{ filePath: string }> {
-  cameraMock.taken.push(settings);
-  const shot = cameraMock.shots.shift() ?? { seed: seedCounter++ };
+async function writeShot(): Promise<string> {
+  const shot = cameraNative.shots.shift() ?? { seed: seedCounter++ };
   if ('fail' in shot) throw shot.fail;
   if ('wait' in shot) await shot.wait;
   const seed = 'seed' in shot ? shot.seed : seedCounter++;
-  const file = path.join(cachePath(), `camera-${cameraMock.files.length}-${seed}.jpg`);
+  const file = path.join(cachePath(), `VisionCamera_${cameraNative.files.length}-${seed}.jpg`);
   // Loaded on the first shot, so test files that never shoot do not pay for sharp.
   const { jpegBytes } = require('./images') as typeof import('./images');
   fs.writeFileSync(file, await jpegBytes(48, 36, { seed }));
-  cameraMock.files.push(file);
-  return { filePath: file };
+  cameraNative.files.push(file);
+  return file;
 }
 
-export function useCameraPermission() {
-  const [status, setStatus] = useState<Status>(cameraMock.permission);
-  const requestPermission = useCallback(async () => {
-    cameraMock.requests += 1;
-    cameraMock.permission = cameraMock.grantOnRequest ? 'authorized' : 'denied';
-    setStatus(cameraMock.permission);
-    return cameraMock.permission === 'authorized';
-  }, []);
-  return {
-    status,
-    requestPermission,
-    hasPermission: status === 'authorized',
-    canRequestPermission: status === 'not-determined',
-  };
+function createPhotoOutput(options: Record<string, unknown>) {
+  let orientation = 'up';
+  const output = hybrid('CameraPhotoOutput', {
+    mediaType: 'video',
+    get outputOrientation() {
+      return orientation;
+    },
+    set outputOrientation(value: string) {
+      orientation = value;
+    },
+    supportsDepthDataDelivery: false,
+    supportsCameraCalibrationDataDelivery: false,
+    async capturePhotoToFile(settings: Record<string, unknown>, callbacks: Record<string, (() => void) | undefined>) {
+      cameraNative.taken.push(settings);
+      if (!state.attached) throw new Error('Photo Output is not yet attached to the CameraSession!');
+      callbacks.onWillBeginCapture?.();
+      // As on Android: the click plays unless told not to (a country's law aside).
+      if (settings.enableShutterSound ?? true) cameraNative.clicks += 1;
+      callbacks.onWillCapturePhoto?.();
+      const file = await writeShot();
+      callbacks.onDidCapturePhoto?.();
+      return { filePath: file };
+    },
+    capturePhoto: () => Promise.reject(new Error('in-memory photos are not faked')),
+    prepareSettings: () => Promise.resolve(),
+  });
+  const state: PhotoOutput = { options, attached: false, output };
+  photoOutputs.set(output, state);
+  cameraNative.photoOutputs.push(state);
+  return output;
 }
 
-export function useCameraDevice(position: string) {
-  const device = cameraMock.device;
-  return device && device.position === position ? device : undefined;
+function createController(device: FakeDevice, initialZoom: number | undefined) {
+  let zoom = initialZoom ?? 1;
+  const controller = hybrid('CameraController', {
+    device,
+    zoomCalls: [] as number[],
+    disposed: false,
+    get zoom() {
+      return zoom;
+    },
+    minZoom: device.minZoom,
+    maxZoom: device.maxZoom,
+    isConnected: true,
+    async setZoom(value: number) {
+      controller.zoomCalls.push(value);
+      // Android's controller refuses a zoom outside the camera's range.
+      if (value < device.minZoom || value > device.maxZoom) {
+        throw new Error(`\`zoom\` is out of range! Expected value within ${device.minZoom}...${device.maxZoom}, received ${value}.`);
+      }
+      zoom = value;
+    },
+    configure: () => Promise.resolve(),
+    setTorchMode: () => Promise.resolve(),
+    setExposureBias: () => Promise.resolve(),
+    addSubjectAreaChangedListener: (): Subscription => ({ remove: () => undefined }),
+  });
+  controller.dispose = () => void (controller.disposed = true);
+  return controller;
 }
 
-export function usePhotoOutput(options: unknown = {}) {
-  return useMemo(
-    () => ({
-      options,
-      capturePhotoToFile: (settings: unknown) => shoot(settings),
-      capturePhoto: () => Promise.reject(new Error('in-memory photos are not mocked')),
+function createSession() {
+  let running = false;
+  let attached: PhotoOutput[] = [];
+  const started = listeners<[]>();
+  const stopped = listeners<[]>();
+  const session = hybrid('CameraSession', {
+    get isRunning() {
+      return running;
+    },
+    configurations: [] as unknown[][],
+    controller: null as FakeController | null,
+    async configure(connections: { input: unknown; outputs: { output: object }[]; initialZoom?: number }[]) {
+      session.configurations.push(connections);
+      attached.forEach((output) => (output.attached = false));
+      attached = connections.flatMap((c) => c.outputs.map((o) => photoOutputs.get(o.output)).filter((s) => s !== undefined));
+      attached.forEach((output) => (output.attached = true));
+      const controllers = connections.map((c) => createController(c.input as FakeDevice, c.initialZoom));
+      session.controller = controllers[0] ?? null;
+      return controllers;
+    },
+    async start() {
+      if (running) return;
+      running = true;
+      started.emit();
+    },
+    async stop() {
+      if (!running) return;
+      running = false;
+      stopped.emit();
+    },
+    addOnStartedListener: started.add,
+    addOnStoppedListener: stopped.add,
+    addOnErrorListener: listeners<[Error]>().add,
+    addOnInterruptionStartedListener: listeners<[string]>().add,
+    addOnInterruptionEndedListener: listeners<[]>().add,
+  });
+  cameraNative.sessions.push(session);
+  return session;
+}
+
+const deviceFactory = hybrid('CameraDeviceFactory', {
+  get cameraDevices() {
+    return cameraNative.devices;
+  },
+  supportedMultiCamDeviceCombinations: [],
+  addOnCameraDevicesChangedListener: listeners<[FakeDevice[]]>().add,
+  getCameraForId: (id: string) => cameraNative.devices.find((d) => d.id === id),
+  getDefaultCamera: (position: string) => cameraNative.devices.find((d) => d.position === position),
+  getSupportedExtensions: () => Promise.resolve([]),
+});
+
+const cameraFactory = hybrid('CameraFactory', {
+  get cameraPermissionStatus() {
+    return cameraNative.permission;
+  },
+  microphonePermissionStatus: 'not-determined' as PermissionStatus,
+  async requestCameraPermission() {
+    cameraNative.requests += 1;
+    // Refused for good, Android answers at once without a dialog.
+    if (cameraNative.permission !== 'denied') cameraNative.permission = cameraNative.answer;
+    return cameraNative.permission === 'authorized';
+  },
+  supportsMultiCamSessions: false,
+  createCameraSession: async () => createSession(),
+  createDeviceFactory: async () => deviceFactory,
+  createPhotoOutput,
+  createPreviewOutput: () => {
+    let orientation = 'up';
+    return hybrid('CameraPreviewOutput', {
+      mediaType: 'video',
+      get outputOrientation() {
+        return orientation;
+      },
+      set outputOrientation(value: string) {
+        orientation = value;
+      },
+    });
+  },
+  createOrientationManager: (source: string) =>
+    hybrid('OrientationManager', {
+      source,
+      currentOrientation: 'up',
+      startOrientationUpdates: () => undefined,
+      stopOrientationUpdates: () => undefined,
     }),
-    // One output per screen, as the real hook keeps it while its options stay the same.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
-}
+});
 
-export interface FakeCameraProps {
-  ref?: Ref<unknown>;
-  isActive: boolean;
-  [key: string]: unknown;
-}
-
-/** The camera view: draws a plain view that carries the props for tests to read. */
-export function Camera({ ref, ...props }: FakeCameraProps) {
-  useImperativeHandle(ref, () => ({ controller: undefined, preview: undefined }), []);
-  return <View testID="camera-view" {...props} />;
-}
-
-export const CommonResolutions = {
-  UHD_4_3: { width: 3024, height: 4032 },
-  HIGHEST_4_3: { width: 30000, height: 40000 },
+const registry: Record<string, () => object> = {
+  CameraFactory: () => cameraFactory,
+  FrameConverter: () => hybrid('FrameConverter', {}),
 };
+
+// What Nitro's native install puts into the runtime's global.
+const proxy = {
+  version: (require('nitro-core/package.json') as { version: string }).version,
+  buildType: 'debug',
+  createHybridObject(name: string) {
+    const make = registry[name];
+    if (!make) throw new Error(`Cannot create an instance of HybridObject "${name}" - it has not been registered!`);
+    return make();
+  },
+  hasHybridObject: (name: string) => name in registry,
+  getAllHybridObjectNames: () => Object.keys(registry),
+  isHybridObject: (value: unknown) => typeof value === 'object' && value !== null && 'dispose' in value,
+  box: <T,>(value: T) => ({ unbox: () => value }),
+  hasNativeState: () => false,
+};
+globalThis.NitroModulesProxy ??= proxy;
+
+/** The native PreviewView: hands its hybrid object to the library through `hybridRef`, as Nitro views do. */
+function PreviewView(props: { hybridRef?: { f?: (ref: object) => void } }) {
+  const hybridRef = props.hybridRef?.f;
+  useEffect(() => {
+    hybridRef?.(hybrid('PreviewView', { createMeteringPoint: () => hybrid('MeteringPoint', {}) }));
+  }, [hybridRef]);
+  return createElement('PreviewView', { ...props, testID: 'camera-view' });
+}
+
+// Host components come from React Native's registry, which its jest preset already stands in for.
+const registryModule = jest.requireMock('react-native/Libraries/NativeComponent/NativeComponentRegistry') as {
+  get: jest.Mock<ComponentType<unknown>, [string, unknown]>;
+};
+const hostComponent = registryModule.get.getMockImplementation()!;
+registryModule.get.mockImplementation((name, config) =>
+  name === 'PreviewView' ? (PreviewView as ComponentType<unknown>) : hostComponent(name, config),
+);

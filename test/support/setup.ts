@@ -9,15 +9,14 @@ import { resetFileSteps } from '../platform/fileSteps';
 import { resetPicker } from '../platform/picker';
 import { removeSandbox, resetSandbox } from '../platform/sandbox';
 import { resetSecureStore } from '../platform/secureStore';
+import { systemSettingsTwin } from '../platform/systemSettings';
 import { closeAllForTests } from '../platform/sqlite';
-import { resetCameraMock } from './camera';
+import { resetCameraNative } from './camera';
 import { stopLogCaptures } from './logs';
 
 // The animation libraries need their native halves; their own mocks run animations at once.
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-// The camera is native through and through; its stand-in shoots real JPEG files.
-jest.mock('react-native-vision-camera', () => require('./camera'));
 
 // The app's log lines stay off the console; a test that needs one listens with captureLogs.
 setLogOutput({ debug: false, warn: false, error: false });
@@ -28,9 +27,10 @@ const realSetTimeout = globalThis.setTimeout;
 beforeEach(() => {
   resetSandbox();
   resetPicker();
-  resetCameraMock();
+  resetCameraNative();
   accelerometerTwin.reset();
   resetSecureStore();
+  systemSettingsTwin.reset();
   resetFileSteps();
 });
 

@@ -222,6 +222,7 @@ export const en = {
 
   'capture.permission.message': 'Orlek needs camera access to photograph records.',
   'capture.permission.grant': 'Grant access',
+  'capture.permission.openSettings': 'Open settings',
   'capture.permission.denied': 'Access was denied. Enable the camera for Orlek in Android Settings → Apps → Orlek → Permissions.',
   'capture.noCamera': 'No camera found on this device.',
   'capture.sessionCount.one': '{n} photo this session',
@@ -370,6 +371,8 @@ export const en = {
   'errors.export.noSpace': 'There is not enough free space on the phone for this export. Free some space and try again.',
   'errors.outOfSpace': 'The phone is out of space. Free some space and try again.',
   'errors.unexpected': 'Something went wrong. Please try again.',
+  'errors.screenFailed': 'This screen ran into a problem.',
+  'errors.screenFailed.home': 'Go to Home',
 
   'native.ios.NSMotionUsageDescription': 'Orlek uses motion data to keep capture icons upright as you rotate your phone.',
   'native.photosPermission': 'Allow Orlek to access your photos to import records.',

@@ -248,6 +248,7 @@ export const ru: RussianMessages = {
 
   'capture.permission.message': 'Приложению Orlek нужен доступ к камере, чтобы делать фотографии для медицинской документации.',
   'capture.permission.grant': 'Разрешить доступ',
+  'capture.permission.openSettings': 'Открыть настройки',
   'capture.permission.denied':
     'Доступ запрещён. Разрешите приложению Orlek доступ к камере: Настройки Android → Приложения → Orlek → Разрешения.',
   'capture.noCamera': 'На этом устройстве не найдена камера.',
@@ -402,6 +403,8 @@ export const ru: RussianMessages = {
   'errors.export.noSpace': 'На телефоне не хватает свободного места для этого экспорта. Освободите место и попробуйте снова.',
   'errors.outOfSpace': 'На телефоне закончилось место. Освободите место и попробуйте снова.',
   'errors.unexpected': 'Что-то пошло не так. Попробуйте ещё раз.',
+  'errors.screenFailed': 'На этом экране произошла ошибка.',
+  'errors.screenFailed.home': 'На главную',
 
   'native.ios.NSMotionUsageDescription':
     'Orlek использует данные датчиков движения, чтобы значки съёмки оставались ровными при повороте телефона.',

@@ -24,13 +24,14 @@ import { startShutterFeedback } from '@/capture/shutterFeedback';
 import { ScreenControls } from '@/components/controls';
 import { ThemedText } from '@/components/ui/ThemedText';
 import { ThemedView } from '@/components/ui/ThemedView';
-import { useTranslation } from '@/i18n';
+import { DEFAULT_LANGUAGE, failureText, reportFailure, useTranslation } from '@/i18n';
 import { serialQueue } from '@/lib/async';
-import { log } from '@/lib/log';
+import { createLogger, log } from '@/lib/log';
 import { goBackOr } from '@/lib/navigation';
 import { useExclusive } from '@/lib/useExclusive';
 import { useLoad } from '@/lib/useLoad';
 import { deletePhoto, finalizePhoto, photoUris } from '@/photos/photos';
+import { systemSettings } from '@/platform/systemSettings';
 import { useSettings } from '@/settings/useSettings';
 import { Spacing } from '@/theme/constants';
 
@@ -47,6 +48,7 @@ import {
   SLIDER_WIDTH,
   stepsReducer,
   VIEWFINDER_FIT,
+  zoomRange,
   type CaptureControlsInput,
   type NavigatorState,
 } from './captureRules';
@@ -55,6 +57,13 @@ import { useCaptureZoom } from './useCaptureZoom';
 
 export { VIEWFINDER_FIT } from './captureRules';
 export { CameraPermissionGate, CaptureBottomBar, NoCameraDeviceView, SequenceDots } from './parts';
+
+const logger = createLogger('capture');
+
+/** Failures are shown in short (a full disk, a raw native failure); the log keeps their detail. */
+function logDetail(failure: unknown): void {
+  reportFailure('capture', DEFAULT_LANGUAGE, failure);
+}
 
 interface Review {
   photoId: string;
@@ -77,7 +86,11 @@ export default function CaptureScreen() {
   const router = useRouter();
 
   const target = useLoad(() => resolveCaptureTarget(raw), { initial: null, key: paramsKey, onFocus: false });
+  // The status is read again whenever the app comes back to the foreground (from the settings,
+  // say). Android reports 'denied' only once a refusal left no dialog to show ("don't ask
+  // again"); until then a refused request leaves 'not-determined' and can be asked again.
   const permission = useCameraPermission();
+  // The factory's default back camera; the factory loads once, as the library is first imported.
   const device = useCameraDevice('back');
   const [permissionDenied, setPermissionDenied] = useState(false);
 
@@ -88,6 +101,10 @@ export default function CaptureScreen() {
       setPermissionDenied(true);
     }
   }, [permission]);
+
+  const openSettings = useCallback(() => {
+    systemSettings.openAppSettings().catch((failure: unknown) => logger.warn('settings failed', failure));
+  }, []);
 
   if (target.error) {
     return (
@@ -100,7 +117,14 @@ export default function CaptureScreen() {
     );
   }
   if (!permission.hasPermission) {
-    return <CameraPermissionGate askForCamera={askForCamera} permissionDenied={permissionDenied} />;
+    return (
+      <CameraPermissionGate
+        askForCamera={askForCamera}
+        permissionDenied={permissionDenied}
+        refusedForGood={!permission.canRequestPermission}
+        openSettings={openSettings}
+      />
+    );
   }
   if (!device) return <NoCameraDeviceView />;
   return (
@@ -128,7 +152,7 @@ interface CameraCaptureProps {
 }
 
 function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVisitId }: CameraCaptureProps) {
-  const { t, tn, tError } = useTranslation();
+  const { t, tn, language } = useTranslation();
   const router = useRouter();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
@@ -144,21 +168,60 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
 
   // Synchronous guards: state lands a frame later, these hold at once.
   const handledReview = useRef<string | null>(null);
+  /** The follow-up shot whose review still waits for approve or retake. */
+  const awaitingReview = useRef<string | null>(null);
   const left = useRef(false);
+  const mounted = useRef(true);
   const cameraRef = useRef<CameraRef>(null);
   const [plainSaves] = useState(serialQueue);
+  /** Every shot under way, from the take to its save. */
+  const [shots] = useState(() => new Set<Promise<void>>());
 
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  // Vision-camera's own options, as its Android side reads them: the output picks the supported
+  // size with the least penalty (log of the pixel-count ratio plus 3 x the aspect mismatch beyond
+  // 2%), so the 4:3 target at 30000x40000 takes the largest size, 4:3 first; 'jpeg' becomes Ultra
+  // HDR JPEG when the photoHDR constraint holds; 'quality' means CAPTURE_MODE_MAXIMIZE_QUALITY and
+  // higher resolution over capture rate; `quality` stays at the hook's 0.9 (JPEG quality 90).
   const photoOutput = usePhotoOutput({
     targetResolution: CommonResolutions.HIGHEST_4_3,
     containerFormat: 'jpeg',
     qualityPrioritization: 'quality',
   });
   const outputs = useMemo(() => [photoOutput], [photoOutput]);
+  // In priority order; the library adds a resolutionBias for each output (its preview too) after
+  // these, and Android leaves resolution to the output. photoHDR is dropped before the session is
+  // built when the device cannot write Ultra HDR JPEG, so the check here only keeps it off the list.
   const constraints = useMemo<Constraint[]>(
     () => [{ resolutionBias: photoOutput }, ...(device.supportsPhotoHDR ? [{ photoHDR: true }] : [])],
     [photoOutput, device.supportsPhotoHDR],
   );
-  const { zoom, offset, pan, pinch } = useCaptureZoom(device);
+  const { min: lowestZoom, max: highestZoom } = zoomRange(device);
+  // The zoom goes to the camera through its controller, not as <Camera zoom>: the library binds a
+  // shared value there through react-native-vision-camera-worklets, which the app does not ship.
+  // The controller exists once the session is configured; Android's setZoom rejects a value
+  // outside the camera's range.
+  const lastZoom = useRef(1);
+  const applyZoom = useCallback(
+    (value: number) => {
+      lastZoom.current = value;
+      const controller = cameraRef.current?.controller;
+      if (!controller) return;
+      const zoom = Math.min(highestZoom, Math.max(lowestZoom, value));
+      controller.setZoom(zoom).catch((failure: unknown) => logger.warn('zoom failed', failure));
+    },
+    [lowestZoom, highestZoom],
+  );
+  const { zoom, offset, pan, pinch } = useCaptureZoom(device, applyZoom);
+  // A new session (after a review, or focus regained) starts at the camera's own zoom: give it
+  // the last one again.
+  const onCameraStarted = useCallback(() => applyZoom(lastZoom.current), [applyZoom]);
 
   const planParams = { visitId, mode, sourcePhotoId, sourceVisitId };
   const signature = planSignature(planParams);
@@ -184,6 +247,7 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
       },
       (failure: unknown) => {
         if (!live) return;
+        logDetail(failure);
         setError(failure);
         dispatch({ type: 'planFailed', signature });
       },
@@ -196,51 +260,82 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
   const leave = useCallback(() => {
     if (left.current) return;
     left.current = true;
-    // The visit screen reads its photos when it comes back: let the shots still being saved land first.
-    void plainSaves.whenIdle().then(() => {
+    void (async () => {
+      // The visit screen reads its photos when it comes back: every shot started lands first.
+      while (shots.size > 0) await Promise.allSettled([...shots]);
+      // Gone already (the system back), or covered by another screen: that navigation stands.
+      const stays = mounted.current && navigation.isFocused();
+      // A follow-up that was saved meanwhile is reviewed before the camera closes.
+      if (!stays || awaitingReview.current !== null) {
+        left.current = false;
+        return;
+      }
       const decision = leaveDecision(navigation.getState() as NavigatorState | undefined, visitId);
       if (decision === 'back') router.back();
       else router.replace({ pathname: '/visit/[id]', params: { id: visitId } });
-    });
-  }, [navigation, router, visitId, plainSaves]);
+    })();
+  }, [navigation, router, visitId, shots]);
 
   const finished = isFinished(counting);
   useEffect(() => {
     if (finished) leave();
   }, [finished, leave]);
 
+  const track = (work: Promise<void>) => {
+    const settled = work.catch(() => undefined);
+    shots.add(settled);
+    void settled.then(() => shots.delete(settled));
+    return work;
+  };
+
   const capture = async () => {
-    if (!cameraRef.current || loading || !target) return;
+    if (!cameraRef.current || loading || !target || left.current) return;
     const { patientId, visitId: intoVisit } = target;
-    await runShot(async () => {
-      startShutterFeedback(settings);
-      setError(null);
-      try {
-        const shot = await takeIntoPatientFolder(patientId, async () => {
-          const file = await photoOutput.capturePhotoToFile({ flashMode: 'off' }, {});
-          return file.filePath;
-        });
-        const save = (options?: Parameters<typeof finalizePhoto>[6]) =>
-          finalizePhoto(patientId, intoVisit, shot.photoId, shot.relPath, shot.absPath, new Date(), options);
-        if (step) {
-          await save({ viewType: followUpViewType(step.sourcePhoto), sequenceId: step.sequenceId });
-          handledReview.current = null;
-          setReview({ photoId: shot.photoId, localUri: shot.absPath });
-        } else {
-          setShotCount((n) => n + 1);
-          // One save at a time, so only one photo's Base64 text is held; the shutter is free already.
-          plainSaves
-            .run(() => save())
-            .catch((failure: unknown) => {
-              log.warn('finalize failed', shot.photoId, failure);
-              setShotCount((n) => n - 1);
-              setError(failure);
+    await runShot(() =>
+      track(
+        (async () => {
+          startShutterFeedback(settings);
+          setError(null);
+          try {
+            const shot = await takeIntoPatientFolder(patientId, async () => {
+              // Flash off is the default too. The system click is on unless told otherwise (Android
+              // plays MediaActionSound.SHUTTER_CLICK, and always where the law asks for it); the
+              // screen's own shutter feedback replaces it. The file is a plain path of a temp file.
+              const file = await photoOutput.capturePhotoToFile({ flashMode: 'off', enableShutterSound: false }, {});
+              return file.filePath;
             });
-        }
-      } catch (failure) {
-        setError(failure);
-      }
-    });
+            const save = (options?: Parameters<typeof finalizePhoto>[6]) =>
+              finalizePhoto(patientId, intoVisit, shot.photoId, shot.relPath, shot.absPath, new Date(), options);
+            if (step) {
+              await save({ viewType: followUpViewType(step.sourcePhoto), sequenceId: step.sequenceId });
+              handledReview.current = null;
+              awaitingReview.current = shot.photoId;
+              setReview({ photoId: shot.photoId, localUri: shot.absPath });
+            } else {
+              setShotCount((n) => n + 1);
+              // One save at a time, so only one photo's Base64 text is held; the shutter is free already.
+              void track(
+                plainSaves
+                  .run(() => save())
+                  .then(
+                    () => undefined,
+                    (failure: unknown) => {
+                      log.warn('finalize failed', shot.photoId, failure);
+                      if (!mounted.current) return;
+                      setShotCount((n) => n - 1);
+                      logDetail(failure);
+                      setError(failure);
+                    },
+                  ),
+              );
+            }
+          } catch (failure) {
+            logDetail(failure);
+            setError(failure);
+          }
+        })(),
+      ),
+    );
   };
 
   // Approve and retake share one claim per review: whichever comes first takes it, so
@@ -251,16 +346,19 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
     if (stepCount === null) return;
     if (!review || handledReview.current === review.photoId) return;
     handledReview.current = review.photoId;
-    setReview(null);
+    awaitingReview.current = null;
     setShotCount((n) => n + 1);
-    // After the last step the camera is not shown again, not even for a frame.
-    if (stepIndex + 1 >= stepCount) leave();
     dispatch({ type: 'approved' });
+    // After the last step the review stays until the screen has gone: the camera is not
+    // mounted (and started) again for the moment in between.
+    if (stepIndex + 1 >= stepCount) leave();
+    else setReview(null);
   }, [stepCount, stepIndex, review, leave]);
 
   const retake = useCallback(async () => {
     if (!review || handledReview.current === review.photoId) return;
     handledReview.current = review.photoId;
+    awaitingReview.current = null;
     // The review closes at once; the delete follows.
     setReview(null);
     try {
@@ -270,6 +368,8 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
     }
   }, [review]);
 
+  // Without a `zoom` prop the library sets none; the zoom arrives through the controller above.
+  // isActive starts and stops the session once its controller exists.
   const fixed = review ? undefined : (
     <GestureDetector gesture={pinch}>
       <Camera
@@ -279,7 +379,7 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
         outputs={outputs}
         constraints={constraints}
         isActive={cameraActive}
-        zoom={zoom}
+        onStarted={onCameraStarted}
         resizeMode={VIEWFINDER_FIT}
       />
     </GestureDetector>
@@ -311,7 +411,7 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
               <FancySlider panHandle={pan} label="Zoom" width={SLIDER_WIDTH} offset={offset} zoom={zoom} />
             </View>
             <CaptureBottomBar
-              error={error === null ? null : tError(error)}
+              error={error === null ? null : failureText(language, error)}
               busy={busy}
               onCapture={() => void capture()}
               onDone={leave}

@@ -17,18 +17,24 @@ const SHUTTER_SIZE = 76;
 export function CameraPermissionGate({
   askForCamera,
   permissionDenied,
+  refusedForGood = false,
+  openSettings,
 }: {
   askForCamera: () => void;
   permissionDenied: boolean;
+  /** No permission dialog can be shown any more: only the app's settings page can grant it. */
+  refusedForGood?: boolean;
+  openSettings?: () => void;
 }) {
   const { t } = useTranslation();
+  const inSettings = refusedForGood && openSettings !== undefined;
   return (
     <ThemedView style={styles.page}>
       <ThemedText style={styles.centredText}>{t('capture.permission.message')}</ThemedText>
-      <Pressable onPress={askForCamera} hitSlop={16} accessibilityRole="button">
-        <ThemedText type="link">{t('capture.permission.grant')}</ThemedText>
+      <Pressable onPress={inSettings ? openSettings : askForCamera} hitSlop={16} accessibilityRole="button">
+        <ThemedText type="link">{t(inSettings ? 'capture.permission.openSettings' : 'capture.permission.grant')}</ThemedText>
       </Pressable>
-      {permissionDenied ? (
+      {permissionDenied || inSettings ? (
         <ThemedText type="small" themeColor="textSecondary" style={styles.centredText}>
           {t('capture.permission.denied')}
         </ThemedText>

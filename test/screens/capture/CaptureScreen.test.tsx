@@ -1,10 +1,14 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import fs from 'node:fs';
+
+import { userEvent } from '@testing-library/react-native';
 import { router, useLocalSearchParams, useRouter, Stack } from 'expo-router';
 import { act, configure, fireEvent, renderRouter, resetToDefaults, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigateToCapture, type FollowUpParams } from '@/capture/route';
@@ -18,7 +22,9 @@ import CaptureScreen from '@/screens/capture/CaptureScreen';
 import { updateSettings } from '@/settings/store';
 
 import { existsRel, jpegFile } from '../../photos/fixtures';
-import { cameraMock } from '../../support/camera';
+import { failNext } from '../../platform/files';
+import { systemSettingsTwin } from '../../platform/systemSettings';
+import { cameraNative, runningSession } from '../../support/camera';
 import { captureLogs } from '../../support/logs';
 import { findAll, type Json } from '../../support/tree';
 
@@ -89,8 +95,18 @@ async function openFrom(fromVisitId: string, patientId: string, params?: FollowU
   opening = { patientId, params };
   const app = render(`/visit/${fromVisitId}`);
   fireEvent.press(await screen.findByText(`visit ${fromVisitId}`));
-  await screen.findByTestId('camera-view');
+  await findCamera();
   return app;
+}
+
+/** The camera view is drawn and its session runs, with the controller the library made for it. */
+async function findCamera() {
+  await screen.findByTestId('camera-view');
+  return waitFor(() => {
+    const session = runningSession();
+    expect(session?.controller).toBeTruthy();
+    return session!.controller!;
+  });
 }
 
 /** The stage measures itself before it draws its turned layer. */
@@ -110,7 +126,7 @@ const press = async (label: string) => {
     fireEvent.press(screen.getByRole('button', { name: label }));
   });
 };
-const cameraFilesLeft = () => cameraMock.files.filter((f) => fs.existsSync(f));
+const cameraFilesLeft = () => cameraNative.files.filter((f) => fs.existsSync(f));
 
 /** Waits until neither the link check nor the plan holds the screen (its spinner is gone). */
 async function whenPlanned() {
@@ -126,8 +142,8 @@ async function whenShutterFree() {
 describe('before the camera', () => {
   test('the gate asks again after a refusal, then opens the camera', async () => {
     const { patient, today } = await patientWithToday();
-    cameraMock.permission = 'not-determined';
-    cameraMock.grantOnRequest = false;
+    cameraNative.permission = 'not-determined';
+    cameraNative.answer = 'not-determined';
     opening = { patientId: patient.id };
     render(`/visit/${today.id}`);
     fireEvent.press(await screen.findByText(`visit ${today.id}`));
@@ -137,15 +153,15 @@ describe('before the camera', () => {
     await act(async () => fireEvent.press(screen.getByText('Grant access')));
     expect(await screen.findByText(/Access was denied/)).toBeTruthy();
 
-    cameraMock.grantOnRequest = true;
+    cameraNative.answer = 'authorized';
     await act(async () => fireEvent.press(screen.getByText('Grant access')));
-    expect(await screen.findByTestId('camera-view')).toBeTruthy();
-    expect(cameraMock.requests).toBe(2);
+    expect(await findCamera()).toBeTruthy();
+    expect(cameraNative.requests).toBe(2);
   });
 
   test('without a back camera the page says so, with no shutter', async () => {
     const { patient, today } = await patientWithToday();
-    cameraMock.device = undefined;
+    cameraNative.devices = [];
     opening = { patientId: patient.id };
     render(`/visit/${today.id}`);
     fireEvent.press(await screen.findByText(`visit ${today.id}`));
@@ -171,31 +187,41 @@ describe('before the camera', () => {
 
 describe('the running camera', () => {
   const cameraProps = () => screen.getByTestId('camera-view', { includeHiddenElements: true }).props;
+  const cameraRuns = () => runningSession() !== undefined;
 
   test('it runs only while the screen has focus, and keeps its counter meanwhile', async () => {
     const { patient, today } = await patientWithToday();
     const app = await openFrom(today.id, patient.id);
     await press(SHUTTER);
     await whenShutterFree();
-    expect(cameraProps().isActive).toBe(true);
+    expect(cameraRuns()).toBe(true);
 
     await act(async () => router.push('/'));
     await waitFor(() => expect(app.getPathname()).toBe('/'));
-    expect(cameraProps().isActive).toBe(false);
+    await waitFor(() => expect(cameraRuns()).toBe(false));
     await act(async () => router.back());
-    await waitFor(() => expect(cameraProps().isActive).toBe(true));
+    await waitFor(() => expect(cameraRuns()).toBe(true));
     expect(screen.getByText(counter(1))).toBeTruthy();
   });
 
-  test('the camera view fills the screen with the photo format preferences', async () => {
+  test('the camera view fills the screen with the photo format preferences, at zoom 1', async () => {
     const { patient, today } = await patientWithToday();
     await openFrom(today.id, patient.id);
-    expect(cameraProps()).toMatchObject({
-      resizeMode: 'cover',
-      constraints: [{ resolutionBias: expect.anything() }, { photoHDR: true }],
+    const controller = await findCamera();
+    expect(cameraProps().resizeMode).toBe('cover');
+    const [photoOutput] = cameraNative.photoOutputs;
+    expect(photoOutput.options).toMatchObject({
+      targetResolution: { width: 30000, height: 40000 },
+      containerFormat: 'jpeg',
+      qualityPrioritization: 'quality',
     });
-    expect(cameraProps().outputs[0].options).toMatchObject({ containerFormat: 'jpeg', qualityPrioritization: 'quality' });
-    expect(cameraProps().zoom.value).toBe(1);
+    const [[connection]] = runningSession()!.configurations as { constraints: object[] }[][];
+    const [first, second] = connection.constraints as [{ resolutionBias: object }, object];
+    expect(first.resolutionBias).toBe(photoOutput.output);
+    expect(second).toEqual({ photoHDR: true });
+    // Configured once: the constraints compare equal from render to render.
+    expect(runningSession()!.configurations).toHaveLength(1);
+    await waitFor(() => expect(controller.zoomCalls).toEqual([1]));
   });
 });
 
@@ -217,14 +243,14 @@ describe('plain shooting', () => {
     expect(photo.rel_path).toBe(`photos/${patient.id}/${photo.id}.jpg`);
     expect(existsRel(photo.rel_path)).toBe(true);
     expect(await listPhotosForVisit(earlier.id)).toEqual([]);
-    expect(cameraMock.taken).toEqual([{ flashMode: 'off' }]);
+    expect(cameraNative.taken).toEqual([{ flashMode: 'off', enableShutterSound: false }]);
     expect(cameraFilesLeft()).toEqual([]);
   });
 
   test('a double press takes one photo', async () => {
     const { patient, today } = await patientWithToday();
     let release!: () => void;
-    cameraMock.shots.push({ wait: new Promise<void>((resolve) => (release = resolve)) });
+    cameraNative.shots.push({ wait: new Promise<void>((resolve) => (release = resolve)) });
     await openFrom(today.id, patient.id);
     await act(async () => {
       fireEvent.press(shutter());
@@ -233,13 +259,13 @@ describe('plain shooting', () => {
     release();
     await whenShutterFree();
     await waitFor(async () => expect(await listPhotosForVisit(today.id)).toHaveLength(1));
-    expect(cameraMock.taken).toHaveLength(1);
+    expect(cameraNative.taken).toHaveLength(1);
     expect(screen.getByText(counter(1))).toBeTruthy();
   });
 
   test('a failed shot shows its message, which goes when the next shot starts', async () => {
     const { patient, today } = await patientWithToday();
-    cameraMock.shots.push({ fail: new Error('Camera is closed') });
+    cameraNative.shots.push({ fail: new Error('Camera is closed') });
     await openFrom(today.id, patient.id);
     await press(SHUTTER);
     expect(await screen.findByText('Camera is closed')).toBeTruthy();
@@ -313,7 +339,7 @@ describe('follow-ups', () => {
     const { patient, today, earlier, sources } = await sourceVisit(2);
     await openFrom(earlier.id, patient.id, { mode: 'followUpSequence', sourceVisitId: earlier.id });
     await waitFor(() => expect(dots()).toEqual(['dot-hollow', 'dot-hollow']));
-    cameraMock.shots.push({ fail: new Error('focus lost') });
+    cameraNative.shots.push({ fail: new Error('focus lost') });
     await press(SHUTTER);
     expect(await screen.findByText('focus lost')).toBeTruthy();
 
@@ -329,7 +355,7 @@ describe('follow-ups', () => {
     expect(dots()).toEqual(['dot-hollow', 'dot-hollow']);
 
     await press('Approve shot');
-    expect(await screen.findByTestId('camera-view')).toBeTruthy();
+    expect(await findCamera()).toBeTruthy();
     expect(screen.getByText(counter(1))).toBeTruthy();
     expect(dots()).toEqual(['dot-filled', 'dot-hollow']);
 
@@ -358,7 +384,7 @@ describe('follow-ups', () => {
     await press('Retake');
     await waitFor(() => expect([existsRel(withThumb.rel_path), existsRel(withThumb.thumb_path)]).toEqual([false, false]));
     expect(await listPhotosForVisit(today.id)).toEqual([]);
-    expect(await screen.findByTestId('camera-view')).toBeTruthy();
+    expect(await findCamera()).toBeTruthy();
     expect(screen.getByText(counter(0))).toBeTruthy();
     // One step: no dots.
     expect(dots()).toEqual([]);
@@ -377,7 +403,7 @@ describe('follow-ups', () => {
       fireEvent.press(retake);
       fireEvent.press(approve);
     });
-    await screen.findByTestId('camera-view');
+    await findCamera();
     expect(await listPhotosForVisit(today.id)).toHaveLength(1);
     expect(dots()).toEqual(['dot-filled', 'dot-hollow', 'dot-hollow']);
     expect(screen.getByText(counter(1))).toBeTruthy();
@@ -427,7 +453,7 @@ describe('follow-ups', () => {
     const { patient, today, sources } = await sourceVisit(1);
     await (await getDb()).run('UPDATE photos SET wire_path = NULL WHERE id = ?', sources[0].id);
     await openFrom(today.id, patient.id, { mode: 'followUpSingle', sourcePhotoId: sources[0].id });
-    await waitFor(() => expect(screen.queryByTestId('camera-view') !== null).toBe(true));
+    await findCamera();
     await whenShutterFree();
     expect(screen.queryByRole('button', { name: 'Ghost brightness' })).toBeNull();
     await press(SHUTTER);
@@ -438,3 +464,167 @@ describe('follow-ups', () => {
 async function assignSequence(photoId: string) {
   await (await getDb()).run('UPDATE photos SET sequence_id = ? WHERE id = ?', photoId, photoId);
 }
+
+describe('on the phone', () => {
+  const user = () => userEvent.setup();
+  const pinchTo = (scale: number) =>
+    fireGestureHandler(getByGestureTestId('zoom-pinch'), [
+      { state: State.BEGAN, scale: 1 },
+      { state: State.ACTIVE, scale: 1 },
+      { scale },
+      { state: State.END },
+    ]);
+  const heldSaves = () => {
+    const photos = jest.requireActual('@/photos/photos') as typeof import('@/photos/photos');
+    const real = photos.finalizePhoto;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const spy = jest.spyOn(photos, 'finalizePhoto').mockImplementation(async (...args) => {
+      await gate;
+      return real(...args);
+    });
+    return {
+      release: async () => {
+        await act(async () => release());
+      },
+      restore: () => spy.mockRestore(),
+    };
+  };
+  // The rail's back badge (the bottom bar has a back button of its own too).
+  const pressBack = async () => user().press(screen.getAllByRole('button', { name: 'Go back' })[0]);
+
+  test('a pinch reaches the camera, and the camera that comes back after a review takes the same zoom', async () => {
+    const { patient, earlier } = await (async () => {
+      const base = await patientWithToday();
+      const before = await ensureVisit(base.patient.id, '2024-05-01');
+      for (const i of [0, 1]) await createPhoto(base.patient.id, before.id, await jpegFile('z' + i, [40 + i * 90, 80, 120]), `2024-05-01T10:0${i}:00.000Z`);
+      await whenDerivedIdle();
+      return { ...base, earlier: before };
+    })();
+    await openFrom(earlier.id, patient.id, { mode: 'followUpSequence', sourceVisitId: earlier.id });
+    await whenPlanned();
+    const first = await findCamera();
+    await act(async () => pinchTo(2));
+    await waitFor(() => expect(first.zoomCalls.at(-1)).toBeCloseTo(1.5));
+
+    await user().press(shutter());
+    await user().press(await screen.findByRole('button', { name: 'Approve shot' }));
+    const second = await findCamera();
+    expect(second).not.toBe(first);
+    await waitFor(() => expect(second.zoomCalls).toEqual([expect.closeTo(1.5)]));
+  });
+
+  test.each(['none', 'haptic', 'sound'] as const)('with shutter feedback "%s" the system click stays silent', async (feedback) => {
+    const { patient, today } = await patientWithToday();
+    await updateSettings({ shutter_feedback: feedback });
+    await openFrom(today.id, patient.id);
+    await user().press(shutter());
+    await whenShutterFree();
+    await waitFor(async () => expect(await listPhotosForVisit(today.id)).toHaveLength(1));
+    expect(cameraNative.taken).toHaveLength(1);
+    expect(cameraNative.clicks).toBe(0);
+  });
+
+  test('a save that lands after the system back has closed the camera leaves the screen below alone', async () => {
+    const { patient, today } = await patientWithToday();
+    const saves = heldSaves();
+    const earlier = await ensureVisit(patient.id, '2024-05-01');
+    const app = await openFrom(earlier.id, patient.id);
+    await user().press(shutter());
+    await whenShutterFree();
+    await pressBack();
+    await act(async () => router.back());
+    await waitFor(() => expect(app.getPathname()).toBe(`/visit/${earlier.id}`));
+    await saves.release();
+    await waitFor(async () => expect(await listPhotosForVisit(today.id)).toHaveLength(1));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(app.getPathname()).toBe(`/visit/${earlier.id}`);
+    expect(screen.getByText(`visit ${earlier.id}`)).toBeTruthy();
+    saves.restore();
+  });
+
+  test('leaving while a shot is still being taken waits for it and its save', async () => {
+    const { patient, today } = await patientWithToday();
+    let release!: () => void;
+    cameraNative.shots.push({ wait: new Promise<void>((resolve) => (release = resolve)) });
+    const earlier = await ensureVisit(patient.id, '2024-05-01');
+    const app = await openFrom(earlier.id, patient.id);
+    await user().press(shutter());
+    await pressBack();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(app.getPathname()).toBe(`/capture/${today.id}`);
+    await act(async () => release());
+    await waitFor(() => expect(app.getPathname()).toBe(`/visit/${today.id}`));
+    expect(await listPhotosForVisit(today.id)).toHaveLength(1);
+  });
+
+  test('leaving while a follow-up is being saved waits for the save and shows its review first', async () => {
+    const { patient, today } = await patientWithToday();
+    const earlier = await ensureVisit(patient.id, '2024-05-01');
+    const { photo: source } = await createPhoto(patient.id, earlier.id, await jpegFile('f', [90, 30, 30]), '2024-05-01T10:00:00.000Z');
+    await whenDerivedIdle();
+    const app = await openFrom(today.id, patient.id, { mode: 'followUpSingle', sourcePhotoId: source.id });
+    await whenPlanned();
+    const saves = heldSaves();
+    await user().press(shutter());
+    await pressBack();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(app.getPathname()).toBe(`/capture/${today.id}`);
+    await saves.release();
+    expect(await screen.findByRole('button', { name: 'Approve shot' })).toBeTruthy();
+    expect(app.getPathname()).toBe(`/capture/${today.id}`);
+    saves.restore();
+  });
+
+  test('approving the last step closes the camera without starting it again', async () => {
+    const { patient, today } = await patientWithToday();
+    const earlier = await ensureVisit(patient.id, '2024-05-01');
+    const { photo: source } = await createPhoto(patient.id, earlier.id, await jpegFile('l', [30, 90, 30]), '2024-05-01T10:00:00.000Z');
+    await whenDerivedIdle();
+    const app = await openFrom(earlier.id, patient.id, { mode: 'followUpSingle', sourcePhotoId: source.id });
+    await whenPlanned();
+    await user().press(shutter());
+    await user().press(await screen.findByRole('button', { name: 'Approve shot' }));
+    await waitFor(() => expect(app.getPathname()).toBe(`/visit/${today.id}`));
+    // One session, for the shot; none after the approve.
+    expect(cameraNative.sessions).toHaveLength(1);
+    expect(await listPhotosForVisit(today.id)).toHaveLength(1);
+  });
+
+  test('a camera refused for good offers the settings page, in Russian', async () => {
+    const { patient, today } = await patientWithToday();
+    await updateSettings({ language: 'ru' });
+    cameraNative.permission = 'not-determined';
+    cameraNative.answer = 'denied';
+    opening = { patientId: patient.id };
+    render(`/visit/${today.id}`);
+    await user().press(await screen.findByText(`visit ${today.id}`));
+    await user().press(await screen.findByRole('button', { name: 'Разрешить доступ' }));
+    await user().press(await screen.findByRole('button', { name: 'Открыть настройки' }));
+    expect(systemSettingsTwin.opened()).toBe(1);
+    expect(screen.getByText(/Доступ запрещён/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Разрешить доступ' })).toBeNull();
+  });
+
+  test('a shot on a full disk says so in Russian and keeps every earlier photo', async () => {
+    const { patient, today } = await patientWithToday();
+    await updateSettings({ language: 'ru' });
+    await openFrom(today.id, patient.id);
+    const shutterRu = () => screen.getByRole('button', { name: 'Сделать фотографию' });
+    await user().press(shutterRu());
+    await waitFor(() => expect(shutterRu().props.accessibilityState?.busy).toBe(false));
+    const [kept] = await waitFor(async () => {
+      const rows = await listPhotosForVisit(today.id);
+      expect(rows).toHaveLength(1);
+      return rows;
+    });
+
+    failNext('copy', Object.assign(new Error('ENOSPC: no space left on device, copyfile'), { code: 'ENOSPC' }));
+    await user().press(shutterRu());
+    expect(await screen.findByText('На телефоне закончилось место. Освободите место и попробуйте снова.')).toBeTruthy();
+    expect(screen.getByText('1 фотография за сеанс')).toBeTruthy();
+    expect((await listPhotosForVisit(today.id)).map((p) => p.id)).toEqual([kept.id]);
+    expect(existsRel(kept.rel_path)).toBe(true);
+    expect(cameraFilesLeft()).toEqual([]);
+  });
+});

@@ -1,0 +1,33 @@
+import { router } from 'expo-router';
+import { userEvent } from '@testing-library/react-native';
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { updateSettings } from '@/settings';
+
+import { APP_DIR } from '../../journeys/support';
+import { captureLogs } from '../../support/logs';
+
+// A route of the real app whose drawing always throws.
+function Broken(): never {
+  throw new Error('draw failed');
+}
+
+test('a route that throws while drawing shows a short message in the language, logs it, and the way home works', async () => {
+  await updateSettings({ language: 'ru', language_confirmed: true });
+  const logs = captureLogs();
+  // React reports the error it caught; that report is expected here.
+  const reported = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const app = renderRouter({ appDir: APP_DIR, overrides: { broken: Broken } }, { initialUrl: '/' });
+  jest.useRealTimers();
+  expect(await screen.findByText('Сортируйте и делитесь!')).toBeTruthy();
+
+  await act(async () => router.push('/broken'));
+  expect(await screen.findByText('На этом экране произошла ошибка.')).toBeTruthy();
+  const logged = logs.lines.filter((l) => l.level === 'error');
+  expect(logged.map((l) => [l.text, (l.details[0] as Error).message])).toEqual([['[route] render failed', 'draw failed']]);
+
+  await userEvent.setup().press(screen.getByRole('button', { name: 'На главную' }));
+  await waitFor(() => expect(screen.getByText('Сортируйте и делитесь!')).toBeTruthy());
+  expect(app.getPathname()).toBe('/');
+  reported.mockRestore();
+});
