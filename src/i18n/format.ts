@@ -29,5 +29,6 @@ export function formatDateTime(at: When, language: string): string {
 
 /** A number with a fixed count of decimals and the language's decimal mark ("3,4" in Russian). */
 export function formatDecimal(value: number, digits: number, t: (key: 'units.decimalMark') => string): string {
-  return value.toFixed(digits).replace('.', t('units.decimalMark'));
+  // Only a comma replaces the point: a lookup that answers anything else keeps the number readable.
+  return value.toFixed(digits).replace('.', t('units.decimalMark') === ',' ? ',' : '.');
 }
