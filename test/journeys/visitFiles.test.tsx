@@ -8,11 +8,12 @@ import { createPhoto, listPhotosForVisit } from '@/photos/photos';
 import { formatVisitDay } from '@/photos/visitDay';
 import { ensureVisit, localVisitDay } from '@/photos/visits';
 
-import { pathOf } from '../platform/files';
+import { clearFailures, failNext, pathOf } from '../platform/files';
 import { scriptPicker } from '../platform/picker';
 import { type ShareCall, shareSheet } from '../platform/share';
 import { withFakeBackend } from '../support/backend';
 import { writeJpeg } from '../support/images';
+import { captureLogs } from '../support/logs';
 import { drawnButton, press, watchDialogs } from '../support/press';
 import { readZip } from '../support/zip';
 import { derivedSettled, doc, pathOfUri, pictureUris, startApp } from './support';
@@ -22,6 +23,11 @@ jest.setTimeout(40000);
 const SLOW = { timeout: 10000 };
 
 beforeEach(() => shareSheet.reset());
+afterEach(() => clearFailures());
+
+// What Android says when a copy meets a full disk.
+const FULL_DISK =
+  "Call to function 'FileSystemFile.copy' has been rejected.\n→ Caused by: java.io.IOException: No space left on device";
 
 /** A patient with a visit today, holding photos made from these seeds. */
 async function visitToday(seeds: number[]) {
@@ -115,5 +121,29 @@ describe("a visit's photos going in and out", () => {
     for (const rel of files) expect(fs.existsSync(doc(rel))).toBe(false);
     expect(await db.getFirst('SELECT id FROM patients WHERE id = ?', patient.id)).toBeTruthy();
     dialogs.restore();
+  });
+
+  test('in Russian, a disk that is full during an export says so in Russian and loses nothing', async () => {
+    const { visit } = await visitToday([5, 6]);
+    const photos = await listPhotosForVisit(visit.id);
+    const files = photos.flatMap((p) => [p.rel_path, p.thumb_path!, p.wire_path!]);
+    const bytes = files.map((rel) => fs.readFileSync(doc(rel)));
+    const db = await getDb();
+    const rows = await db.getAll('SELECT * FROM photos ORDER BY id');
+    const logs = captureLogs();
+
+    await startApp(`/visit/${visit.id}`, { language: 'ru' });
+    await waitFor(() => expect(drawnOf(photos.map((p) => p.thumb_path!))).toHaveLength(2), SLOW);
+    failNext('copy', new Error(FULL_DISK));
+    await press(t('ru', 'visit.export'));
+
+    expect(await screen.findByText(t('ru', 'errors.outOfSpace'), undefined, SLOW)).toBeTruthy();
+    await waitFor(() => notBusy(t('ru', 'visit.export')), SLOW);
+    expect(screen.queryByText(/FileSystemFile|No space left/)).toBeNull();
+    // The user is told less than the platform said; the log keeps the rest.
+    expect(logs.lines.some((l) => l.text.startsWith('[export]') && String(l.details[0]).includes('No space left'))).toBe(true);
+    expect(shareSheet.calls).toEqual([]);
+    expect(await db.getAll('SELECT * FROM photos ORDER BY id')).toEqual(rows);
+    files.forEach((rel, i) => expect(fs.readFileSync(doc(rel)).equals(bytes[i])).toBe(true));
   });
 });

@@ -101,6 +101,8 @@ describe('day view', () => {
     fireEvent.press(await inMonth('2 visits'));
     fireEvent.press(await inDay('Amy Adams'));
     await waitFor(() => expect(app.getPathname()).toBe(`/visit/${first[1].id}`));
+    // The visit screen draws once its rows are read.
+    await screen.findByText('No photos in this visit yet.');
   });
 
   test('a day whose visits were deleted shows the empty text once the tab is back in front', async () => {

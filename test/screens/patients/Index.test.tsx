@@ -6,7 +6,17 @@ import { t, tn } from '@/i18n';
 import { createPatientFromParts } from '@/photos/patients';
 import { ensureVisit } from '@/photos/visits';
 
-import { action, controls, openApp, pressAction, recordAlerts, settle, stackRoutes } from '../support';
+import {
+  action,
+  controls,
+  letListsRedrawAfterEach,
+  listsRedrawn,
+  openApp,
+  pressAction,
+  recordAlerts,
+  settle,
+  stackRoutes,
+} from '../support';
 
 async function patientRows() {
   const db = await getDb();
@@ -29,6 +39,8 @@ function fill(label: string, text: string) {
 const saveButton = () => screen.getByRole('button', { name: 'Save patient' });
 
 describe('adding a patient', () => {
+  letListsRedrawAfterEach();
+
   test('the form stores the trimmed parts and the date as "YYYY-MM-DD", then the tile shows', async () => {
     await openForm();
     expect(screen.getByText('Patronymic (optional)')).toBeTruthy();
@@ -169,6 +181,8 @@ describe('adding a patient', () => {
 });
 
 describe('the list', () => {
+  letListsRedrawAfterEach();
+
   async function seed() {
     const ivanov = await createPatientFromParts({ given: 'Ivan', patronymic: 'Petrovich', family: 'Ivanov' });
     const petrova = await createPatientFromParts({ given: 'Anna', family: 'Petrova' });
@@ -218,6 +232,8 @@ describe('the list', () => {
 
     fireEvent.press(screen.getByText('Anna Petrova'));
     await waitFor(() => expect(app.getPathname()).toBe('/patient/' + petrova.id));
+    // The patient screen draws its controls once its rows are read.
+    await screen.findByLabelText('Export patient');
   });
 });
 
@@ -236,6 +252,8 @@ describe('one tap, one screen', () => {
 });
 
 describe('deleting the selection', () => {
+  letListsRedrawAfterEach();
+
   const alerts = recordAlerts();
 
   test('in Russian two patients take the "few" form, and Delete removes both', async () => {
@@ -319,4 +337,5 @@ test('in Russian the tab and the form speak Russian', async () => {
   fireEvent(dob, 'blur');
   expect(screen.getByText(t('ru', 'dob.invalid'))).toBeTruthy();
   expect(screen.getByRole('button', { name: t('ru', 'patientForm.save') })).toBeDisabled();
+  await listsRedrawn();
 });

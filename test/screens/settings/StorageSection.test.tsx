@@ -90,7 +90,10 @@ describe('the disk usage section', () => {
     ['ru', 'Не удалось подсчитать занятое место: folder unreadable'],
   ] as const)('a failed measurement shows in red (%s)', async (language, text) => {
     jest.spyOn(storage, 'measureStorage').mockRejectedValue(new Error('folder unreadable'));
-    await openDisk(language);
+    await openApp('/settings', language);
+    const opener = await screen.findByTestId('settings-toggle-disk');
+    // Both measurings fail on the turn after the press.
+    await act(async () => fireEvent.press(opener));
     const message = await disk().findByText(text);
     expect(StyleSheet.flatten(message.props.style)).toMatchObject({ color: '#c0392b' });
     expect(row('photos')[1]).toBe('…');
