@@ -1,15 +1,11 @@
-import * as Haptics from 'expo-haptics';
-
 import { startShutterFeedback } from '@/capture/shutterFeedback';
 import * as shutterSound from '@/capture/shutterSound';
 
+import { expoNativeModule } from '../support/expoNative';
 import { captureLogs } from '../support/logs';
 
-jest.mock('expo-haptics', () => ({
-  ...jest.requireActual('expo-haptics'),
-  impactAsync: jest.fn(() => Promise.resolve()),
-}));
-const impact = Haptics.impactAsync as jest.Mock;
+// Only the native vibrator is faked; expo-haptics' own JavaScript passes the style on.
+const { impactAsync: impact } = expoNativeModule('ExpoHaptics', 'impactAsync');
 
 afterEach(() => {
   impact.mockReset().mockImplementation(() => Promise.resolve());
@@ -22,11 +18,12 @@ const settings = (shutter_feedback: string, shutter_haptic_style = 'medium', shu
   shutter_sound,
 });
 
+// The native side knows only these names and refuses any other style.
 test.each([
-  ['light', Haptics.ImpactFeedbackStyle.Light],
-  ['medium', Haptics.ImpactFeedbackStyle.Medium],
-  ['heavy', Haptics.ImpactFeedbackStyle.Heavy],
-  ['wobbly', Haptics.ImpactFeedbackStyle.Medium],
+  ['light', 'light'],
+  ['medium', 'medium'],
+  ['heavy', 'heavy'],
+  ['wobbly', 'medium'],
 ])('the haptic style %p gives its impact', (style, expected) => {
   startShutterFeedback(settings('haptic', style));
   expect(impact).toHaveBeenCalledWith(expected);

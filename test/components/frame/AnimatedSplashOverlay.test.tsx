@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import * as SplashScreen from 'expo-splash-screen';
 import { Easing } from 'react-native-reanimated';
 
 import { AnimatedSplashOverlay } from '@/components/frame/AnimatedSplashOverlay';
+
+import { expoNativeModule } from '../../support/expoNative';
 
 interface RecordedKeyframe {
   steps: Record<number, { opacity?: number; transform?: unknown; easing?: unknown }>;
@@ -31,16 +32,19 @@ jest.mock('react-native-reanimated', () => {
   return { ...actual, __esModule: true, default: actual.default, Keyframe };
 });
 
-jest.mock('expo-splash-screen', () => ({
-  hideAsync: jest.fn(),
-  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
-}));
+// Only the native splash is faked; expo-splash-screen's hideAsync reaches it as its plain hide.
+const { hide } = expoNativeModule('ExpoSplashScreen', 'hide');
 
 test.each([
-  ['resolves', () => Promise.resolve()],
-  ['rejects', () => Promise.reject(new Error('no splash'))],
+  ['resolves', () => undefined],
+  [
+    'rejects',
+    () => {
+      throw new Error('no splash');
+    },
+  ],
 ])('the first layout hides the native splash exactly once, and the fade starts when the request %s', async (_, answer) => {
-  const hide = jest.mocked(SplashScreen.hideAsync).mockImplementation(answer as () => Promise<void>);
+  hide.mockImplementation(answer);
   render(<AnimatedSplashOverlay />);
   const cover = screen.getByTestId('splash-overlay');
   expect(cover.props.entering).toBeUndefined();
@@ -57,7 +61,6 @@ test.each([
 });
 
 test('the fading cover runs the 600 ms keyframes and is gone only when they finish', async () => {
-  jest.mocked(SplashScreen.hideAsync).mockResolvedValue(undefined);
   render(<AnimatedSplashOverlay />);
   await act(async () => {
     fireEvent(screen.getByTestId('splash-overlay'), 'layout', { nativeEvent: { layout: { width: 1, height: 1 } } });

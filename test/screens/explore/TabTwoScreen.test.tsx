@@ -1,17 +1,17 @@
 import path from 'node:path';
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import * as WebBrowser from 'expo-web-browser';
 
 import { updateSettings } from '@/settings';
 
-jest.mock('expo-web-browser', () => ({
-  openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
-  WebBrowserPresentationStyle: { AUTOMATIC: 'automatic' },
-}));
+import { expoNativeModule } from '../../support/expoNative';
+
+// Only the native browser is faked; expo-web-browser's own JavaScript prepares what it is given.
+const { openBrowserAsync } = expoNativeModule('ExpoWebBrowser', 'openBrowserAsync');
 
 const APP_DIR = path.resolve(__dirname, '../../../src/app');
 
 beforeEach(async () => {
+  openBrowserAsync.mockReset().mockResolvedValue({ type: 'opened' });
   await updateSettings({ language_confirmed: true });
 });
 
@@ -32,7 +32,7 @@ test('a link opens the in-app browser and the page stays', async () => {
   fireEvent.press(await screen.findByText('File-based routing'));
   fireEvent.press(screen.getByText('Learn more'), { preventDefault: jest.fn() });
   await waitFor(() =>
-    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://docs.expo.dev/router/introduction', {
+    expect(openBrowserAsync).toHaveBeenCalledWith('https://docs.expo.dev/router/introduction', {
       presentationStyle: 'automatic',
     }),
   );
