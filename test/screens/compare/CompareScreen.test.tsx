@@ -8,6 +8,7 @@ import { assignOrGetSequenceId, createPhoto, deletePhoto, type Photo } from '@/p
 import { ensureVisit } from '@/photos/visits';
 
 import { writeJpeg } from '../../support/images';
+import { settleIdle } from '../../support/settle';
 import { openApp } from '../support';
 
 jest.setTimeout(30000);
@@ -35,14 +36,16 @@ async function seed() {
 
 async function open(url: string, language: 'en' | 'ru' = 'en') {
   const app = await openApp('/', language);
-  act(() => router.push(url));
+  await settleIdle();
+  await act(async () => router.push(url));
   return app;
 }
 
 test('from the visit: previous and next walk the followed-up photos, and back lands below the first compare', async () => {
   const { first, a, c } = await seed();
   const app = await open(`/visit/${first.id}`);
-  act(() => router.push({ pathname: '/compare/[photoId]', params: { photoId: a.id, visitId: first.id } }));
+  await settleIdle();
+  await act(async () => router.push({ pathname: '/compare/[photoId]', params: { photoId: a.id, visitId: first.id } }));
   await screen.findByTestId('before-after');
   expect(screen.getByLabelText('Previous comparison')).toBeDisabled();
   fireEvent.press(screen.getByLabelText('Next comparison'));
@@ -51,6 +54,8 @@ test('from the visit: previous and next walk the followed-up photos, and back la
   expect(screen.getByLabelText('Next comparison')).toBeDisabled();
   fireEvent.press(screen.getByLabelText('Go back'));
   await waitFor(() => expect(app.getPathname()).toBe(`/visit/${first.id}`));
+  // The page left open finishes loading before the test ends.
+  await settleIdle();
 });
 
 test('the earlier photo lies left under "Before" with its date, the later one under "After"', async () => {
@@ -81,6 +86,8 @@ test.each([
   expect(await screen.findByText(t('ru', key))).toBeTruthy();
   fireEvent.press(screen.getByText(t('ru', 'common.goBack')));
   await waitFor(() => expect(app.getPathname()).toBe('/'));
+  // The page left open finishes loading before the test ends.
+  await settleIdle();
 });
 
 test('with nothing to go back to and no visit, leaving opens the earlier photo\'s visit', async () => {
@@ -89,4 +96,6 @@ test('with nothing to go back to and no visit, leaving opens the earlier photo\'
   await screen.findByTestId('before-after');
   fireEvent.press(screen.getByLabelText('Go back'));
   await waitFor(() => expect(app.getPathname()).toBe(`/visit/${first.id}`));
+  // The page left open finishes loading before the test ends.
+  await settleIdle();
 });

@@ -11,6 +11,7 @@ import { ensureVisit } from '@/photos/visits';
 
 import { docFile } from '../../photos/fixtures';
 import { writeJpeg } from '../../support/images';
+import { settleIdle } from '../../support/settle';
 import { openApp } from '../support';
 
 jest.mock('react-native-reanimated', () => require('../../support/reanimated').stableSharedValues());
@@ -29,7 +30,8 @@ async function seedPhoto(width = 400, height = 300) {
 
 async function openCrop(photoId: string, patientId = 'ignored', language: 'en' | 'ru' = 'en') {
   const app = await openApp('/', language);
-  act(() => router.push({ pathname: '/edit/[photoId]', params: { photoId, patientId } }));
+  await settleIdle();
+  await act(async () => router.push({ pathname: '/edit/[photoId]', params: { photoId, patientId } }));
   const stage = await screen.findByTestId('crop-stage');
   // A 400 x 800 stage: a 400 x 300 photo is fitted at scale 1, 250 points down.
   fireEvent(stage, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
@@ -114,7 +116,10 @@ test('a photo deleted during a rotation shows the not-found page, also in Russia
 
 test('an unknown photo shows its message and a way back', async () => {
   await openApp('/');
-  act(() => router.push({ pathname: '/edit/[photoId]', params: { photoId: 'nope' } }));
+  await settleIdle();
+  await act(async () => router.push({ pathname: '/edit/[photoId]', params: { photoId: 'nope' } }));
   expect(await screen.findByText('That photo no longer exists.')).toBeTruthy();
   fireEvent.press(screen.getByText('Go back'));
+  // The page below finishes loading before the test ends.
+  await settleIdle();
 });

@@ -19,6 +19,7 @@ import { updateSettings } from '@/settings';
 
 import { docFile, existsRel, filesUnder } from '../../photos/fixtures';
 import { writeJpeg } from '../../support/images';
+import { settleIdle } from '../../support/settle';
 import { resetZoomMock, setZoomScale } from '../../support/zoomToolkit';
 import { action, openApp, pressAction } from '../support';
 
@@ -49,8 +50,9 @@ type World = Awaited<ReturnType<typeof seed>>;
 /** Home, the visit, then the preview over it, as the visit screen opens it. */
 async function openPreview(world: World, photoId: string, options: { language?: 'en' | 'ru'; patientId?: string } = {}) {
   const app = await openApp('/', options.language);
-  act(() => router.push({ pathname: '/visit/[id]', params: { id: world.visit.id } }));
-  act(() =>
+  await settleIdle();
+  await act(async () => router.push({ pathname: '/visit/[id]', params: { id: world.visit.id } }));
+  await act(async () =>
     router.push({
       pathname: '/preview/[photoId]',
       params: { photoId, visitId: world.visit.id, patientId: options.patientId ?? world.patient.id },
@@ -120,6 +122,8 @@ describe('stepping', () => {
 
     swipe(120, 0);
     await waitFor(() => expect(app.getPathname()).toBe(`/visit/${world.visit.id}`));
+    // The page left open finishes loading before the test ends.
+    await settleIdle();
   });
 
   test('swipes step only beyond 60 points and only while the photo is not zoomed in', async () => {
@@ -146,6 +150,7 @@ describe('stepping', () => {
     await expectShowing(first);
     swipe(0, 61);
     await waitFor(() => expect(app.getPathname()).toBe(`/visit/${world.visit.id}`));
+    await settleIdle();
   });
 
   test('the expanded badge stays expanded across a step and reads the new photo\'s size', async () => {
@@ -173,6 +178,7 @@ describe('stepping', () => {
     expect(() => action('prev')).toThrow();
     swipe(0, -100);
     await waitFor(() => expect(app.getPathname()).toBe(`/visit/${visit.id}`));
+    await settleIdle();
   });
 });
 
@@ -199,6 +205,7 @@ describe('actions', () => {
     // One step back: the visit, not home behind it.
     act(() => router.back());
     await waitFor(() => expect(app.getPathname()).toBe('/'));
+    await settleIdle();
   });
 
   test('rotate turns the file once for a double press, renews the address, the size and the file size', async () => {
@@ -244,6 +251,7 @@ describe('actions', () => {
     await pressAction('crop');
     await waitFor(() => expect(app.getPathname()).toBe(`/edit/${first.id}`));
     expect(app.getPathnameWithParams()).toContain(`patientId=${world.patient.id}`);
+    await settleIdle();
   });
 
   test('back from the crop screen the photo is read again and shown as now stored', async () => {
@@ -294,6 +302,7 @@ describe('actions', () => {
     expect(app.getPathnameWithParams()).toContain('mode=followUpSingle');
     act(() => router.back());
     await waitFor(() => expect(app.getPathname()).toBe(`/visit/${world.visit.id}`));
+    await settleIdle();
   });
 
   test('a photo with a later follow-up offers the comparison and no follow-up shot; the ghost toggles', async () => {
@@ -314,6 +323,7 @@ describe('actions', () => {
 
     await pressAction('compare');
     await waitFor(() => expect(app.getPathname()).toBe(`/compare/${first.id}`));
+    await settleIdle();
   });
 
   test.each([
@@ -343,6 +353,7 @@ describe('a photo that is not there', () => {
     expect(screen.queryByTestId('photo-info-badge')).toBeNull();
     await pressAction('back');
     await waitFor(() => expect(app.getPathname()).toBe(`/visit/${world.visit.id}`));
+    await settleIdle();
   });
 
   test('in Russian the controls are Russian', async () => {

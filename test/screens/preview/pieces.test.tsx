@@ -20,6 +20,8 @@ import { writeJpeg } from '../../support/images';
 import { resetZoomMock, setZoomScale, zoomResets } from '../../support/zoomToolkit';
 
 jest.mock('react-native-zoom-toolkit', () => require('../../support/zoomToolkit'));
+// The stage's turn sensor reports once per mount only while its shared values last across renders.
+jest.mock('react-native-reanimated', () => require('../../support/reanimated').stableSharedValues());
 
 const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const Frame = ({ children }: { children: ReactNode }) => (
