@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { unzipSync } from 'fflate';
 import sharp from 'sharp';
 
@@ -41,7 +41,7 @@ describe("a patient's day", () => {
     fireEvent.changeText(screen.getByLabelText('Name'), 'Vera');
     fireEvent.changeText(screen.getByLabelText('Date of birth (optional)'), '12.05.1990');
     await press('Save patient');
-    const db = await getDb();
+    const db = await act(() => getDb());
     const patient = await waitFor(async () => {
       const row = await db.getFirst<{ id: string; display_name: string; dob: string | null }>('SELECT id, display_name, dob FROM patients');
       expect(row).toMatchObject({ dob: '1990-05-12' });
@@ -55,16 +55,17 @@ describe("a patient's day", () => {
     for (let shot = 1; shot <= 3; shot++) await pressWhenReady('Take a photo');
     await waitFor(() => expect(refusal(drawnButton('Take a photo'))).toBeNull(), SLOW);
     expect(screen.getByText('3 photos this session')).toBeTruthy();
-    const [visit] = await db.getAll<{ id: string; visit_day: string }>('SELECT id, visit_day FROM visits WHERE patient_id = ?', patient.id);
+    const [visit] = await act(() => db.getAll<{ id: string; visit_day: string }>('SELECT id, visit_day FROM visits WHERE patient_id = ?', patient.id));
     // A plain shot is saved behind the shutter; the visit screen reads the rows when it opens.
     await waitFor(async () => expect(await listPhotosForVisit(visit.id)).toHaveLength(3), SLOW);
     await press('Go back');
     await waitFor(() => expect(screen.queryByTestId('camera-view')).toBeNull());
-    await derivedSettled();
+    // The screens redraw as each thumbnail lands.
+    await act(() => derivedSettled());
 
     // The camera closes onto today's visit: three tiles, whose thumbnails exist once the derived work is idle.
     await waitFor(() => expect(drawnButton('Export visit')).toBeTruthy());
-    const photos = await listPhotosForVisit(visit.id);
+    const photos = await act(() => listPhotosForVisit(visit.id));
     const ids = photos.map((p) => p.id);
     const tiles = () =>
       pictureUris()
@@ -75,7 +76,7 @@ describe("a patient's day", () => {
 
     // The preview turns the first photo a quarter.
     const first = photos[0];
-    expect(await size(first.rel_path)).toEqual([48, 36]);
+    expect(await act(() => size(first.rel_path))).toEqual([48, 36]);
     const drawsFirst = (n: { type: unknown; props: Record<string, unknown> }) =>
       typeof n.type === 'string' && n.props.source !== undefined && JSON.stringify(n.props.source).includes(`/${first.id}.`);
     expect(drawnButton('Photo 1 of 3').findAll(drawsFirst)).not.toHaveLength(0);
@@ -93,7 +94,7 @@ describe("a patient's day", () => {
     const backup = first.rel_path.replace('.jpg', '_original.jpg');
     await waitFor(async () => expect((await getPhotoById(first.id))?.crop).not.toBeNull(), SLOW);
     expect(fs.existsSync(doc(backup))).toBe(true);
-    const [w, h] = await size(first.rel_path);
+    const [w, h] = await act(() => size(first.rel_path));
     expect(w * h).toBeLessThan(36 * 48);
     await waitFor(() => expect(screen.queryByTestId('crop-stage')).toBeNull(), SLOW);
 
@@ -103,7 +104,7 @@ describe("a patient's day", () => {
     await pressWhenReady('Restore original');
     await waitFor(async () => expect((await getPhotoById(first.id))?.crop).toBeNull(), SLOW);
     expect(fs.readFileSync(doc(first.rel_path)).equals(turned)).toBe(true);
-    await derivedSettled();
+    await act(() => derivedSettled());
 
     // Restoring closes the crop screen onto the preview; from there back to the visit screen, where
     // the visit goes out as a ZIP archive.
