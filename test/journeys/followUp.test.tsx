@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import { createPatientFromParts } from '@/photos/patients';
@@ -10,7 +10,8 @@ import { updateSettings } from '@/settings';
 import { cameraNative } from '../support/camera';
 import { withFakeBackend } from '../support/backend';
 import { writeJpeg } from '../support/images';
-import { controlsWith, derivedSettled, doc, existsRel, findCamera, pathOfUri, pressKey, startApp } from './support';
+import { drawnButton, press } from '../support/press';
+import { derivedSettled, doc, existsRel, findCamera, pathOfUri, startApp } from './support';
 
 withFakeBackend();
 jest.setTimeout(40000);
@@ -53,30 +54,35 @@ function layoutStage() {
   if (stage) fireEvent(stage, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } });
 }
 
+/** Waits until this control is drawn and a user could press it, then presses it. */
+async function pressWhenReady(name: string | RegExp) {
+  await waitFor(() => expect(drawnButton(name).props.accessibilityState?.busy ?? false).toBe(false), SLOW);
+  await press(name);
+}
+
 const SHUTTER = 'Take a photo';
 async function shoot() {
-  await waitFor(() => expect(screen.getByRole('button', { name: SHUTTER }).props.accessibilityState?.busy).toBe(false), SLOW);
-  await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: SHUTTER }));
-  });
-  await waitFor(() => expect(controlsWith('approve')).toBeTruthy(), SLOW);
+  await pressWhenReady(SHUTTER);
+  await waitFor(() => expect(drawnButton('Approve shot')).toBeTruthy(), SLOW);
 }
 
 describe('the follow-up', () => {
   test('a week later the visit is repeated against the ghosts, one shot approved, one retaken; compare shows the pair', async () => {
     await updateSettings({ shutter_feedback: 'none' });
     const { patient, visit, sources } = await sourceVisit();
-    await startApp(`/visit/${visit.id}`, { language: 'en', clock: LATER });
+    await startApp('/patients', { language: 'en', clock: LATER });
 
-    await waitFor(() => expect(controlsWith('followup')).toBeTruthy(), SLOW);
-    await pressKey('followup');
+    // From the patients tab to the source visit, by their tiles.
+    await pressWhenReady(new RegExp(`^${patient.display_name},`));
+    await pressWhenReady('8 January, 2 photos');
+    await pressWhenReady('Start follow-up visit');
     await findCamera();
     layoutStage();
     await waitFor(() => expect(ghostFile()).toBe(doc(sources[0].wire_path!)), SLOW);
 
     // First step: shot and approved.
     await shoot();
-    await pressKey('approve');
+    await press('Approve shot');
     await findCamera();
     layoutStage();
     await waitFor(() => expect(ghostFile()).toBe(doc(sources[1].wire_path!)), SLOW);
@@ -86,12 +92,12 @@ describe('the follow-up', () => {
     const [today] = (await listVisits(patient.id)).filter((v) => v.id !== visit.id);
     expect(today.visit_day).toBe('2027-01-15');
     const retaken = (await listPhotosForVisit(today.id)).find((p) => p.sequence_id === sources[1].id)!;
-    await pressKey('retake');
+    await press('Retake');
     await findCamera();
     await waitFor(async () => expect(await getPhotoById(retaken.id)).toBeNull(), SLOW);
     expect(existsRel(retaken.rel_path)).toBe(false);
     await shoot();
-    await pressKey('approve');
+    await press('Approve shot');
 
     // The camera closes onto today's visit, which holds one follow-up per source.
     await waitFor(() => expect(screen.queryByTestId('camera-view')).toBeNull(), SLOW);
@@ -101,10 +107,9 @@ describe('the follow-up', () => {
     expect(cameraNative.files.filter((f) => fs.existsSync(f))).toEqual([]);
 
     // Back to the source visit, then its compare screen: before and after.
-    await waitFor(() => expect(controlsWith('export')).toBeTruthy());
-    await pressKey('back');
-    await waitFor(() => expect(controlsWith('compare')).toBeTruthy(), SLOW);
-    await pressKey('compare');
+    await waitFor(() => expect(drawnButton('Export visit')).toBeTruthy());
+    await press('Go back');
+    await pressWhenReady('View follow-up comparisons');
     fireEvent(await screen.findByTestId('before-after'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
     await screen.findByTestId('after-photo', {}, SLOW);
     expect(screen.getByText('Before Jan 8, 2027')).toBeTruthy();

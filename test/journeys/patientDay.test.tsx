@@ -9,14 +9,21 @@ import { updateSettings } from '@/settings';
 
 import { shareSheet, type ShareCall } from '../platform/share';
 import { withFakeBackend } from '../support/backend';
+import { drawnButton, press, refusal } from '../support/press';
 import { readZip } from '../support/zip';
-import { controlsWith, derivedSettled, doc, findCamera, pathOfUri, pictureUris, pressKey, startApp } from './support';
+import { derivedSettled, doc, findCamera, pathOfUri, pictureUris, startApp } from './support';
 
 withFakeBackend();
 jest.setTimeout(40000);
 const SLOW = { timeout: 10000 };
 
 beforeEach(() => shareSheet.reset());
+
+/** Waits until this control is drawn and a user could press it, then presses it. */
+async function pressWhenReady(name: string | RegExp) {
+  await waitFor(() => expect(refusal(drawnButton(name))).toBeNull(), SLOW);
+  await press(name);
+}
 
 const size = async (rel: string) => {
   const meta = await sharp(doc(rel)).metadata();
@@ -29,13 +36,12 @@ describe("a patient's day", () => {
     await startApp('/patients', { language: 'en' });
 
     // A new patient with a date of birth.
-    await waitFor(() => expect(controlsWith('add')).toBeTruthy());
-    await pressKey('add');
+    await pressWhenReady('Add patient');
     fireEvent.changeText(await screen.findByLabelText('Surname'), 'Orlova');
     fireEvent.changeText(screen.getByLabelText('Name'), 'Vera');
     fireEvent.changeText(screen.getByLabelText('Date of birth (optional)'), '12.05.1990');
-    fireEvent.press(screen.getByRole('button', { name: 'Save patient' }));
-    const db = await getDb();
+    await press('Save patient');
+    const db = await act(() => getDb());
     const patient = await waitFor(async () => {
       const row = await db.getFirst<{ id: string; display_name: string; dob: string | null }>('SELECT id, display_name, dob FROM patients');
       expect(row).toMatchObject({ dob: '1990-05-12' });
@@ -43,28 +49,23 @@ describe("a patient's day", () => {
     });
 
     // Its screen, then the camera: three plain shots.
-    fireEvent.press(await screen.findByText(patient.display_name));
-    await waitFor(() => expect(controlsWith('camera')).toBeTruthy());
-    await pressKey('camera');
+    await pressWhenReady(new RegExp(`^${patient.display_name},`));
+    await pressWhenReady('Take a photo');
     await findCamera();
-    for (let shot = 1; shot <= 3; shot++) {
-      await act(async () => {
-        fireEvent.press(screen.getByRole('button', { name: 'Take a photo' }));
-      });
-      await waitFor(() => expect(screen.getByRole('button', { name: 'Take a photo' }).props.accessibilityState?.busy).toBe(false), SLOW);
-    }
+    for (let shot = 1; shot <= 3; shot++) await pressWhenReady('Take a photo');
+    await waitFor(() => expect(refusal(drawnButton('Take a photo'))).toBeNull(), SLOW);
     expect(screen.getByText('3 photos this session')).toBeTruthy();
-    const [visit] = await db.getAll<{ id: string; visit_day: string }>('SELECT id, visit_day FROM visits WHERE patient_id = ?', patient.id);
+    const [visit] = await act(() => db.getAll<{ id: string; visit_day: string }>('SELECT id, visit_day FROM visits WHERE patient_id = ?', patient.id));
     // A plain shot is saved behind the shutter; the visit screen reads the rows when it opens.
     await waitFor(async () => expect(await listPhotosForVisit(visit.id)).toHaveLength(3), SLOW);
-    await pressKey('back');
+    await press('Go back');
     await waitFor(() => expect(screen.queryByTestId('camera-view')).toBeNull());
-    await derivedSettled();
+    // The screens redraw as each thumbnail lands.
+    await act(() => derivedSettled());
 
-    // The visit screen: three tiles drawn from thumbnails that exist.
     // The camera closes onto today's visit: three tiles, whose thumbnails exist once the derived work is idle.
-    await waitFor(() => expect(controlsWith('export')).toBeTruthy());
-    const photos = await listPhotosForVisit(visit.id);
+    await waitFor(() => expect(drawnButton('Export visit')).toBeTruthy());
+    const photos = await act(() => listPhotosForVisit(visit.id));
     const ids = photos.map((p) => p.id);
     const tiles = () =>
       pictureUris()
@@ -75,42 +76,40 @@ describe("a patient's day", () => {
 
     // The preview turns the first photo a quarter.
     const first = photos[0];
-    expect(await size(first.rel_path)).toEqual([48, 36]);
-    const tile = screen.UNSAFE_root.find(
-      (n) => typeof n.type === 'string' && n.props.source !== undefined && JSON.stringify(n.props.source).includes(`/${first.id}.jpg`),
-    );
-    fireEvent.press(tile);
-    await waitFor(() => expect(controlsWith('rotate')).toBeTruthy());
-    await pressKey('rotate');
+    expect(await act(() => size(first.rel_path))).toEqual([48, 36]);
+    const drawsFirst = (n: { type: unknown; props: Record<string, unknown> }) =>
+      typeof n.type === 'string' && n.props.source !== undefined && JSON.stringify(n.props.source).includes(`/${first.id}.`);
+    expect(drawnButton('Photo 1 of 3').findAll(drawsFirst)).not.toHaveLength(0);
+    await press('Photo 1 of 3');
+    await pressWhenReady('Rotate photo');
     await waitFor(async () => expect(await size(first.rel_path)).toEqual([36, 48]), SLOW);
 
     // The crop screen crops it, keeping a backup, then restores it.
-    await pressKey('crop');
+    await pressWhenReady('Crop photo');
     const stage = await screen.findByTestId('crop-stage');
     fireEvent(stage, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
     await screen.findByTestId('crop-box');
     const turned = fs.readFileSync(doc(first.rel_path));
-    await pressKey('save');
+    await pressWhenReady('Save');
     const backup = first.rel_path.replace('.jpg', '_original.jpg');
     await waitFor(async () => expect((await getPhotoById(first.id))?.crop).not.toBeNull(), SLOW);
     expect(fs.existsSync(doc(backup))).toBe(true);
-    const [w, h] = await size(first.rel_path);
+    const [w, h] = await act(() => size(first.rel_path));
     expect(w * h).toBeLessThan(36 * 48);
     await waitFor(() => expect(screen.queryByTestId('crop-stage')).toBeNull(), SLOW);
 
-    await pressKey('crop');
+    await pressWhenReady('Crop photo');
     fireEvent(await screen.findByTestId('crop-stage'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
     await screen.findByTestId('crop-box');
-    await pressKey('restore');
+    await pressWhenReady('Restore original');
     await waitFor(async () => expect((await getPhotoById(first.id))?.crop).toBeNull(), SLOW);
     expect(fs.readFileSync(doc(first.rel_path)).equals(turned)).toBe(true);
-    await derivedSettled();
+    await act(() => derivedSettled());
 
-    // Back on the visit screen, the visit goes out as a ZIP archive.
-    await waitFor(() => expect(controlsWith('back')).toBeTruthy());
-    while (!controlsWith('export') || controlsWith('crop')) {
-      await pressKey('back');
-    }
+    // Restoring closes the crop screen onto the preview; from there back to the visit screen, where
+    // the visit goes out as a ZIP archive.
+    await waitFor(() => expect(screen.queryByTestId('crop-stage')).toBeNull(), SLOW);
+    await pressWhenReady('Back to gallery');
     const archives: { name: string; entries: Record<string, Uint8Array>; own: string[] }[] = [];
     shareSheet.onOpen((call: ShareCall) => {
       const bytes = fs.readFileSync(pathOfUri(call.addresses[0]));
@@ -120,7 +119,7 @@ describe("a patient's day", () => {
         own: readZip(Buffer.from(bytes)).map((e) => e.name),
       });
     });
-    await pressKey('export');
+    await pressWhenReady('Export visit');
     await waitFor(() => expect(archives).toHaveLength(1), SLOW);
     const [archive] = archives;
     expect(archive.name).toBe(`${patient.display_name}_${visit.visit_day}.zip`);

@@ -2,9 +2,9 @@
 // of the platform (real SQLite, real files, real JPEG bytes) and the fake backend.
 import fs from 'node:fs';
 import path from 'node:path';
-import { act, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import { ScreenControls, type ScreenControlsSpec } from '@/components/controls';
+import { ScreenControls } from '@/components/controls';
 import { getDb } from '@/db/database';
 import { whenDerivedIdle } from '@/photos/derived';
 import { updateSettings } from '@/settings';
@@ -92,20 +92,6 @@ export function topControls() {
   return all[all.length - 1];
 }
 
-export const topSpec = (): ScreenControlsSpec => topControls().props.spec;
-
-/** Queries scoped to the controls of the screen on top. */
-export const inTopControls = () => within(topControls());
-
-export async function pressControl(key: string): Promise<void> {
-  const spec = topSpec();
-  const found = [spec.back, ...(spec.nav ?? []), ...spec.actions, spec.primary].find((a) => a?.key === key);
-  if (!found) throw new Error('no control ' + key);
-  await act(async () => {
-    await found.onPress();
-  });
-}
-
 export const doc = (rel: string) => path.join(documentsPath(), rel);
 export const existsRel = (rel: string | null | undefined) => rel != null && fs.existsSync(doc(rel));
 
@@ -138,26 +124,6 @@ export async function derivedSettled(ms = 10000): Promise<void> {
     if (Date.now() > end) throw new Error('derived work did not settle');
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
-}
-
-/** The last mounted controls whose spec holds an entry with this key. */
-export function controlsWith(key: string) {
-  const all = screen.UNSAFE_root.findAllByType(ScreenControls).filter((c) => {
-    const spec: ScreenControlsSpec = c.props.spec;
-    return [spec.back, ...(spec.nav ?? []), ...spec.actions, spec.primary].some((a) => a?.key === key);
-  });
-  return all[all.length - 1];
-}
-
-/** Presses the entry with this key in the last mounted controls that hold one. */
-export async function pressKey(key: string): Promise<void> {
-  const holder = controlsWith(key);
-  if (!holder) throw new Error('no control ' + key);
-  const spec: ScreenControlsSpec = holder.props.spec;
-  const found = [spec.back, ...(spec.nav ?? []), ...spec.actions, spec.primary].find((a) => a?.key === key)!;
-  await act(async () => {
-    await found.onPress();
-  });
 }
 
 /** The addresses of every picture drawn (expo-image views), in order. */

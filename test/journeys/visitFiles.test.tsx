@@ -15,6 +15,7 @@ import { withFakeBackend } from '../support/backend';
 import { writeJpeg } from '../support/images';
 import { captureLogs } from '../support/logs';
 import { drawnButton, press, watchDialogs } from '../support/press';
+import { settleUntil } from '../support/settle';
 import { readZip } from '../support/zip';
 import { derivedSettled, doc, pathOfUri, pictureUris, startApp } from './support';
 
@@ -114,8 +115,9 @@ describe("a visit's photos going in and out", () => {
 
     await press('Delete visit');
     await dialogs.answer('Delete');
-    // The screen goes back to the patient, whose only visit is gone.
-    expect(await screen.findByText('No visits yet.', undefined, SLOW)).toBeTruthy();
+    // The screen goes back to the patient, whose only visit is gone; polled inside act, so the
+    // texts it mounts settle there too.
+    await settleUntil(() => expect(screen.getByText('No visits yet.')).toBeTruthy(), SLOW.timeout);
     expect(await db.getAll('SELECT id FROM visits')).toEqual([]);
     expect(await db.getAll('SELECT id FROM photos')).toEqual([]);
     for (const rel of files) expect(fs.existsSync(doc(rel))).toBe(false);

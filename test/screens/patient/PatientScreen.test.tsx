@@ -12,6 +12,7 @@ import { updateSettings } from '@/settings';
 
 import { docFile, filesUnder, jpegFile } from '../../photos/fixtures';
 import { shareSheet } from '../../platform/share';
+import { settleUntil } from '../../support/settle';
 import {
   action,
   controls,
@@ -96,6 +97,8 @@ describe('the camera', () => {
     expect(app.getSearchParams()).toMatchObject({ visitId: visits[0].id, patientId: patient.id });
     act(() => router.back());
     await waitFor(() => expect(app.getPathname()).toBe('/patient/' + patient.id));
+    // Back on the patient screen, the grid reloads with the new visit's tile.
+    await settleUntil(() => expect(screen.getByText('Today')).toBeTruthy());
   });
 });
 
@@ -157,6 +160,9 @@ describe('deleting the patient', () => {
     ]);
     await alerts.press('Delete');
     await waitFor(() => expect(app.getPathname()).toBe('/patients'));
+    // The list it leaves for draws the patient who is left, its cells laid out on the list's own timer.
+    await settleUntil(() => expect(screen.getByText('1 visit')).toBeTruthy());
+    await settle(100);
     expect(await getPatientById(patient.id)).toBeNull();
     expect([await count('visits'), await count('photos')]).toEqual([1, 1]);
     expect(ofPatient(patient.id)).toEqual([]);

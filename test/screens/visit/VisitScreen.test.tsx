@@ -13,6 +13,7 @@ import { assignOrGetSequenceId, createPhoto, getPhotoById, listPhotosForVisit, t
 import { createPatientFromParts } from '@/photos/patients';
 import { localVisitDay } from '@/photos/visitDay';
 import { ensureVisit, getVisitById, type Visit } from '@/photos/visits';
+import { PhotoInfoBadge } from '@/screens/preview/PhotoInfoBadge';
 import { whenDerivedIdle } from '@/photos/derived';
 import { toAbsolute } from '@/photos/layout';
 import { en } from '@/i18n/messages/en';
@@ -25,6 +26,7 @@ import { shareSheet } from '../../platform/share';
 import { pressBack } from '../../support/backHandler';
 import { docFile, jpegFile } from '../../photos/fixtures';
 import { captureLogs } from '../../support/logs';
+import { settleUntil } from '../../support/settle';
 import {
   controlsHolding,
   action as entry,
@@ -117,6 +119,15 @@ async function until(check: () => boolean, ms = 8000) {
   }
 }
 
+/** The preview opened over the visit has read the photo's size and whether it has a follow-up. */
+async function previewLoaded() {
+  await settleUntil(() => {
+    expect(screen.UNSAFE_getByType(PhotoInfoBadge).props.resolution).not.toBeNull();
+    expect(spec().primary?.key).toBe('followup');
+  });
+  await settle(100);
+}
+
 const rowCount = async (visitId: string) => (await listPhotosForVisit(visitId)).length;
 
 /** The pressable square of a photo's tile, as a finger meets it. */
@@ -152,6 +163,8 @@ describe('grid', () => {
     expect(screen.queryByText(/selected/)).toBeNull();
     expect(screen.getAllByTestId('wireDot')).toHaveLength(2);
     expect(spec().back?.key).toBe('back');
+    // The list lays its changed cells out on a timer of its own.
+    await settle(100);
   });
 
   test('a tap opens the preview with the photo, the visit and the patient', async () => {
@@ -160,6 +173,7 @@ describe('grid', () => {
     fireEvent.press(tileOf(photos[0].id));
     await waitFor(() => expect(app.getPathname()).toBe('/preview/' + photos[0].id));
     expect(app.getSearchParams()).toEqual({ photoId: photos[0].id, visitId: visit.id, patientId });
+    await previewLoaded();
   });
 
   test('screen readers hear each photo tile by its place, in the user language; the label opens that photo', async () => {
@@ -168,6 +182,7 @@ describe('grid', () => {
     expect(tiles().map((tile) => tile.props.accessibilityLabel)).toEqual(['Фотография 1 из 3', 'Фотография 2 из 3', 'Фотография 3 из 3']);
     await userEvent.setup().press(screen.getByLabelText('Фотография 2 из 3'));
     await waitFor(() => expect(app.getPathname()).toBe('/preview/' + photos[1].id));
+    await previewLoaded();
   });
 
   test('an empty visit says so', async () => {
@@ -575,9 +590,11 @@ describe('the visit itself', () => {
     await press('export');
     await waitFor(() => expect(shareSheet.calls).toHaveLength(1));
     expect(screen.getByText(result)).toBeTruthy();
+    await waitFor(() => expect(entry('export').busy).toBeFalsy());
 
-    await whenDerivedIdle();
-    const db = await getDb();
+    // The imported photo's thumbnail lands and the grid reloads for it.
+    await act(() => whenDerivedIdle());
+    const db = await act(() => getDb());
     await db.exec('ALTER TABLE photos RENAME TO photos_away');
     act(() => emitPhotoDerivedUpdated(photos[0].id));
     expect(await screen.findByText(/no such table/)).toBeTruthy();
