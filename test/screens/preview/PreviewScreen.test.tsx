@@ -1,8 +1,11 @@
+import 'react-native-gesture-handler/jestSetup';
+
 import fs from 'node:fs';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { ResumableZoom } from 'react-native-zoom-toolkit';
 import sharp from 'sharp';
 
@@ -20,15 +23,14 @@ import { updateSettings } from '@/settings';
 import { docFile, existsRel, filesUnder } from '../../photos/fixtures';
 import { writeJpeg } from '../../support/images';
 import { settleIdle } from '../../support/settle';
-import { resetZoomMock, setZoomScale } from '../../support/zoomToolkit';
 import { action, openApp, pressAction } from '../support';
 
-jest.mock('react-native-zoom-toolkit', () => require('../../support/zoomToolkit'));
+// The zoom view's scale has to outlive the renders its own pinch causes. expo-router's testing
+// library mocks reanimated again with reanimated's own mock, so the stable one stands in for that.
+jest.mock('react-native-reanimated/mock', () => require('../../support/reanimated').stableSharedValues());
 
 const LAYOUT = { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } };
 const preview = () => within(screen.getByTestId('preview-screen'));
-
-beforeEach(() => resetZoomMock());
 
 async function seed() {
   const patient = await createPatientFromParts({ given: 'Anna', family: 'Petrova' });
@@ -70,7 +72,7 @@ function layOut() {
   const stage = screen.UNSAFE_getByType(OrientedStage);
   const host = stage.findAll((n) => typeof n.type === 'string' && typeof n.props.onLayout === 'function')[0];
   fireEvent(host, 'layout', LAYOUT);
-  screen.getByTestId('zoomable');
+  screen.UNSAFE_getByType(ResumableZoom);
 }
 
 /** The address of the photo the view shows. */
@@ -90,8 +92,14 @@ async function expectShowing(photo: Photo) {
   );
 }
 
-function swipe(tx: number, ty: number) {
-  act(() => screen.UNSAFE_getByType(ResumableZoom).props.onPanEnd({ translationX: tx, translationY: ty }));
+/** A one-finger drag over the photo; the zoom view reports its end a moment later. */
+async function swipe(translationX: number, translationY: number) {
+  await act(async () => fireGestureHandler(getByGestureTestId('pan'), [{ translationX, translationY }]));
+}
+
+/** A two-finger pinch that multiplies the present zoom by `factor`. */
+async function pinch(factor: number) {
+  await act(async () => fireGestureHandler(getByGestureTestId('pinch'), [{ scale: 1 }, { scale: factor }]));
 }
 
 const badge = () => screen.getByTestId('photo-info-badge');
@@ -120,7 +128,7 @@ describe('stepping', () => {
     await expectShowing(first);
     expect(action('prev').disabled).toBe(true);
 
-    swipe(120, 0);
+    await swipe(120, 0);
     await waitFor(() => expect(app.getPathname()).toBe(`/visit/${world.visit.id}`));
     // The page left open finishes loading before the test ends.
     await settleIdle();
@@ -133,22 +141,22 @@ describe('stepping', () => {
     await expectShowing(first);
     await waitFor(() => expect(action('next').disabled).toBe(false));
 
-    swipe(-60, 0);
-    swipe(0, 60);
-    setZoomScale(2);
-    swipe(-200, 0);
+    await swipe(-60, 0);
+    await swipe(0, 60);
+    await pinch(2);
+    await swipe(-200, 0);
     expect(app.getPathname()).toBe(`/preview/${first.id}`);
 
-    setZoomScale(1);
-    swipe(-61, 0);
+    await pinch(0.5);
+    await swipe(-61, 0);
     await expectShowing(second);
-    swipe(0, -61);
+    await swipe(0, -61);
     await expectShowing(third);
-    swipe(80, 80);
+    await swipe(80, 80);
     await expectShowing(second);
-    swipe(10, 61);
+    await swipe(10, 61);
     await expectShowing(first);
-    swipe(0, 61);
+    await swipe(0, 61);
     await waitFor(() => expect(app.getPathname()).toBe(`/visit/${world.visit.id}`));
     await settleIdle();
   });
@@ -176,7 +184,7 @@ describe('stepping', () => {
     await expectShowing(only);
     await waitFor(() => expect(action('delete')).toBeTruthy());
     expect(() => action('prev')).toThrow();
-    swipe(0, -100);
+    await swipe(0, -100);
     await waitFor(() => expect(app.getPathname()).toBe(`/visit/${visit.id}`));
     await settleIdle();
   });

@@ -1,7 +1,11 @@
+import 'react-native-gesture-handler/jestSetup';
+
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import * as Reanimated from 'react-native-reanimated';
 import { ResumableZoom } from 'react-native-zoom-toolkit';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -17,9 +21,7 @@ import { PreviewActionRail } from '@/screens/preview/PreviewActionRail';
 import { getSettings } from '@/settings';
 
 import { writeJpeg } from '../../support/images';
-import { resetZoomMock, setZoomScale, zoomResets } from '../../support/zoomToolkit';
 
-jest.mock('react-native-zoom-toolkit', () => require('../../support/zoomToolkit'));
 // The stage's turn sensor reports once per mount only while its shared values last across renders.
 jest.mock('react-native-reanimated', () => require('../../support/reanimated').stableSharedValues());
 
@@ -30,8 +32,6 @@ const Frame = ({ children }: { children: ReactNode }) => (
   </SafeAreaProvider>
 );
 const layout = (width: number, height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height } } });
-
-beforeEach(() => resetZoomMock());
 
 /** Lays the view and then its stage out at 400 × 800. */
 function layOut() {
@@ -45,10 +45,21 @@ function layOut() {
 /** The zoomable box's size and the photo's fit. */
 function box() {
   const zoom = screen.UNSAFE_getByType(ResumableZoom);
-  const boxView = within(screen.getByTestId('zoomable')).UNSAFE_getAllByType(Image)[0];
-  const frame = zoom.findAll((n) => typeof n.type === 'string' && StyleSheet.flatten(n.props.style)?.width !== undefined)[1];
+  const image = within(zoom).UNSAFE_getAllByType(Image)[0];
+  let frame = image.parent!;
+  while (typeof frame.type !== 'string') frame = frame.parent!;
   const { width, height } = StyleSheet.flatten(frame.props.style);
-  return { width: Math.round(width), height: Math.round(height), fit: boxView.props.contentFit, maxScale: zoom.props.maxScale };
+  return { width: Math.round(width), height: Math.round(height), fit: image.props.contentFit, maxScale: zoom.props.maxScale };
+}
+
+/** A one-finger drag over the zoomable view; the library reports its end a moment later. */
+async function drag(translationX: number, translationY: number) {
+  await act(async () => fireGestureHandler(getByGestureTestId('pan'), [{ translationX, translationY }]));
+}
+
+/** A two-finger pinch that multiplies the present zoom by `factor`. */
+async function pinch(factor: number) {
+  await act(async () => fireGestureHandler(getByGestureTestId('pinch'), [{ scale: 1 }, { scale: factor }]));
 }
 
 describe('PhotoView', () => {
@@ -60,7 +71,7 @@ describe('PhotoView', () => {
     const { uri } = await writeJpeg('wide.jpg', 320, 200);
     render(<PhotoView photoUri={uri + '?v=1'} wireUri={null} rotationMode={mode} />, { wrapper: Frame });
     await waitFor(() => layOut());
-    await waitFor(() => expect(screen.getByTestId('zoomable')).toBeTruthy());
+    await waitFor(() => expect(screen.UNSAFE_getByType(ResumableZoom)).toBeTruthy());
     expect(box()).toEqual({ ...size, fit, maxScale: { width: 320, height: 200 } });
   });
 
@@ -70,20 +81,19 @@ describe('PhotoView', () => {
     const view = (mode: string) => <PhotoView photoUri={uri} wireUri={null} rotationMode={mode} onSwipe={onSwipe} />;
     render(view('off'), { wrapper: Frame });
     await waitFor(() => layOut());
-    const drag = (tx: number, ty: number) =>
-      act(() => screen.UNSAFE_getByType(ResumableZoom).props.onPanEnd({ translationX: tx, translationY: ty }));
 
-    setZoomScale(1.05);
-    drag(-61, 0);
-    drag(60, 0);
-    setZoomScale(1.5);
-    drag(0, 200);
+    await pinch(1.05);
+    await drag(-61, 0);
+    await drag(60, 0);
+    await pinch(1.5 / 1.05);
+    await drag(0, 200);
     expect(onSwipe.mock.calls).toEqual([['left']]);
 
+    const timing = jest.spyOn(Reanimated, 'withTiming');
     screen.rerender(view('fit_landscape'));
-    expect(zoomResets.length).toBeGreaterThan(0);
-    expect(zoomResets.every((animated) => animated === false)).toBe(true);
-    drag(0, 200);
+    expect(timing).not.toHaveBeenCalled();
+    timing.mockRestore();
+    await drag(0, 200);
     expect(onSwipe.mock.calls).toEqual([['left'], ['down']]);
   });
 
