@@ -49,20 +49,6 @@ export async function settle(ms = 50): Promise<void> {
   });
 }
 
-// A FlatList draws its next window 50 ms after each update (its updateCellsBatchingPeriod).
-const LIST_REDRAW_MS = 50;
-
-/**
- * Lets the lists of every mounted tab finish the redraw they put off, inside act. A test that
- * ends sooner leaves it to land outside act, before the shared cleanup unmounts the app.
- */
-export const listsRedrawn = () => settle(2 * LIST_REDRAW_MS);
-
-/** Call in a describe block, whose hooks run before the shared cleanup: listsRedrawn after each test. */
-export function letListsRedrawAfterEach(): void {
-  afterEach(listsRedrawn);
-}
-
 /** The spec that the screen on top hands to its controls. */
 export function controls(): ScreenControlsSpec {
   const all = screen.UNSAFE_root.findAllByType(ScreenControls);

@@ -12,11 +12,14 @@ import { resetSecureStore } from '../platform/secureStore';
 import { systemSettingsTwin } from '../platform/systemSettings';
 import { closeAllForTests } from '../platform/sqlite';
 import { resetCameraNative } from './camera';
+import { letListsRedrawOnTheirOwn } from './listBatches';
 import { stopLogCaptures } from './logs';
 
 // The animation libraries need their native halves; their own mocks run animations at once.
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+
+letListsRedrawOnTheirOwn();
 
 // The app's log lines stay off the console; a test that needs one listens with captureLogs.
 setLogOutput({ debug: false, warn: false, error: false });

@@ -10,7 +10,7 @@ import { t } from '@/i18n';
 import * as startupWork from '@/startup/startupWork';
 import { withFakeBackend } from '@test/support/backend';
 
-import { letListsRedrawAfterEach, openApp } from '../support';
+import { openApp } from '../support';
 
 const backend = withFakeBackend();
 
@@ -68,8 +68,6 @@ async function sentItem(fields: { type?: FeedbackType; text?: string; status?: '
 }
 
 describe('the Feedback tab', () => {
-  letListsRedrawAfterEach();
-
   test('a first visit shows the title, Check messages and the empty text, without announcements', async () => {
     await openTab();
     await tab().findByText('Replies from the team will appear here. Tap the pen to send feedback.');
@@ -158,8 +156,6 @@ describe('the Feedback tab', () => {
 });
 
 describe('syncs from the tab', () => {
-  letListsRedrawAfterEach();
-
   test('focus syncs at most once a minute; Check messages always syncs and is busy meanwhile', async () => {
     // Well after any sync that an earlier test started.
     let now = Date.now() + 3_600_000;

@@ -9,8 +9,6 @@ import { ensureVisit } from '@/photos/visits';
 import {
   action,
   controls,
-  letListsRedrawAfterEach,
-  listsRedrawn,
   openApp,
   pressAction,
   recordAlerts,
@@ -39,8 +37,6 @@ function fill(label: string, text: string) {
 const saveButton = () => screen.getByRole('button', { name: 'Save patient' });
 
 describe('adding a patient', () => {
-  letListsRedrawAfterEach();
-
   test('the form stores the trimmed parts and the date as "YYYY-MM-DD", then the tile shows', async () => {
     await openForm();
     expect(screen.getByText('Patronymic (optional)')).toBeTruthy();
@@ -181,8 +177,6 @@ describe('adding a patient', () => {
 });
 
 describe('the list', () => {
-  letListsRedrawAfterEach();
-
   async function seed() {
     const ivanov = await createPatientFromParts({ given: 'Ivan', patronymic: 'Petrovich', family: 'Ivanov' });
     const petrova = await createPatientFromParts({ given: 'Anna', family: 'Petrova' });
@@ -252,8 +246,6 @@ describe('one tap, one screen', () => {
 });
 
 describe('deleting the selection', () => {
-  letListsRedrawAfterEach();
-
   const alerts = recordAlerts();
 
   test('in Russian two patients take the "few" form, and Delete removes both', async () => {
@@ -337,5 +329,4 @@ test('in Russian the tab and the form speak Russian', async () => {
   fireEvent(dob, 'blur');
   expect(screen.getByText(t('ru', 'dob.invalid'))).toBeTruthy();
   expect(screen.getByRole('button', { name: t('ru', 'patientForm.save') })).toBeDisabled();
-  await listsRedrawn();
 });

@@ -4,7 +4,7 @@ import { getDb } from '@/db/database';
 import { getSettings, updateSettings } from '@/settings';
 
 import { audioTwin } from '../../platform/audio';
-import { letListsRedrawAfterEach, openApp } from '../support';
+import { openApp } from '../support';
 
 const HEADINGS_EN = [
   'LANGUAGE',
@@ -64,8 +64,6 @@ const plays = () => audioTwin.players.flatMap((player) => player.calls.filter((c
 const HARD_CLICK = require('../../../assets/sounds/shutter/hard.wav');
 
 describe('the settings screen', () => {
-  letListsRedrawAfterEach();
-
   test('starts with only the language section open and follows a new language everywhere at once', async () => {
     await openSettings();
     expect(headings()).toEqual(HEADINGS_EN);
