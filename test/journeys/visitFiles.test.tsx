@@ -45,6 +45,16 @@ async function visitToday(seeds: number[]) {
 /** The pictures drawn for these photo files. */
 const drawnOf = (rels: string[]) => pictureUris().map(pathOfUri).filter((file) => rels.some((rel) => file.endsWith(rel)));
 
+/** From the patients tab, by the taps a user makes: the patient's tile, then today's visit. */
+async function walkToTodaysVisit(patient: { given_name: string | null; family_name: string | null }, language: 'en' | 'ru') {
+  const tile = new RegExp(`^${patient.given_name} ${patient.family_name},`);
+  await waitFor(() => expect(drawnButton(tile)).toBeTruthy());
+  await press(tile);
+  const today = new RegExp('^' + t(language, 'date.today'));
+  await waitFor(() => expect(drawnButton(today)).toBeTruthy());
+  await press(today);
+}
+
 const notBusy = (name: string) => expect(drawnButton(name).props.accessibilityState?.busy ?? false).toBe(false);
 
 describe("a visit's photos going in and out", () => {
@@ -54,10 +64,7 @@ describe("a visit's photos going in and out", () => {
     scriptPicker([picked[0].uri, picked[1].uri, picked[0].uri]);
 
     await startApp('/patients', { language: 'en' });
-    await waitFor(() => expect(drawnButton(new RegExp(`^${patient.given_name} ${patient.family_name},`))).toBeTruthy());
-    await press(new RegExp(`^${patient.given_name} ${patient.family_name},`));
-    await waitFor(() => expect(drawnButton(/^Today/)).toBeTruthy());
-    await press(/^Today/);
+    await walkToTodaysVisit(patient, 'en');
     await waitFor(() => notBusy('Import photos'));
     await press('Import photos');
 
@@ -75,7 +82,7 @@ describe("a visit's photos going in and out", () => {
   });
 
   test('a visit exported goes to the share sheet as a ZIP archive of its photos', async () => {
-    const { visit } = await visitToday([1, 2]);
+    const { patient, visit } = await visitToday([1, 2]);
     const photos = await listPhotosForVisit(visit.id);
     const archives: { address: string; entries: ReturnType<typeof readZip> }[] = [];
     shareSheet.onOpen((call: ShareCall) => {
@@ -83,7 +90,8 @@ describe("a visit's photos going in and out", () => {
       archives.push({ address: call.addresses[0], entries: readZip(pathOfUri(call.addresses[0])) });
     });
 
-    await startApp(`/visit/${visit.id}`, { language: 'en' });
+    await startApp('/patients', { language: 'en' });
+    await walkToTodaysVisit(patient, 'en');
     await waitFor(() => expect(drawnOf(photos.map((p) => p.id + '.jpg')).length).toBeGreaterThanOrEqual(2), SLOW);
     await press('Export visit');
 
@@ -103,7 +111,8 @@ describe("a visit's photos going in and out", () => {
     for (const rel of files) expect(fs.existsSync(doc(rel))).toBe(true);
     const dialogs = watchDialogs();
 
-    await startApp(`/visit/${visit.id}`, { language: 'en' });
+    await startApp('/patients', { language: 'en' });
+    await walkToTodaysVisit(patient, 'en');
     await waitFor(() => notBusy('Delete visit'));
     await press('Delete visit');
     // The question names the day itself, not "Today".
@@ -126,7 +135,7 @@ describe("a visit's photos going in and out", () => {
   });
 
   test('in Russian, a disk that is full during an export says so in Russian and loses nothing', async () => {
-    const { visit } = await visitToday([5, 6]);
+    const { patient, visit } = await visitToday([5, 6]);
     const photos = await listPhotosForVisit(visit.id);
     const files = photos.flatMap((p) => [p.rel_path, p.thumb_path!, p.wire_path!]);
     const bytes = files.map((rel) => fs.readFileSync(doc(rel)));
@@ -134,7 +143,8 @@ describe("a visit's photos going in and out", () => {
     const rows = await db.getAll('SELECT * FROM photos ORDER BY id');
     const logs = captureLogs();
 
-    await startApp(`/visit/${visit.id}`, { language: 'ru' });
+    await startApp('/patients', { language: 'ru' });
+    await walkToTodaysVisit(patient, 'ru');
     await waitFor(() => expect(drawnOf(photos.map((p) => p.thumb_path!))).toHaveLength(2), SLOW);
     failNext('copy', new Error(FULL_DISK));
     await press(t('ru', 'visit.export'));
