@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { Stack, useRouter } from 'expo-router';
+import { Stack, useNavigation, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Alert, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -35,6 +35,7 @@ export function NewFeedbackScreen() {
   const { t } = useTranslation();
   const palette = useTheme();
   const router = useRouter();
+  const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const page = usePageContainerProps();
 
@@ -83,6 +84,8 @@ export function NewFeedbackScreen() {
           return;
         }
         screenshots.handOver(images);
+        // Left meanwhile: the user is elsewhere now, and going back would close that screen.
+        if (!navigation.isFocused()) return;
         Alert.alert(t(outcome.alert));
         goBackOr(router, '/feedback');
       } catch {

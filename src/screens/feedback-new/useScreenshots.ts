@@ -30,7 +30,8 @@ export interface ScreenshotList {
 
 /**
  * The form's screenshot files. The form owns every listed file until it hands them over; on
- * unmount it deletes the rest, and a preparation that lands after that deletes its own file.
+ * unmount it deletes the rest (once a send under way has ended), and a preparation that lands
+ * after that deletes its own file.
  */
 export function useScreenshots(): ScreenshotList {
   const [shots, setShots] = useState<readonly PreparedScreenshot[]>([]);
@@ -49,14 +50,19 @@ export function useScreenshots(): ScreenshotList {
     setShots(next);
   }, []);
 
+  const deleteUnowned = useCallback(() => {
+    const owned = handedOver.current;
+    deleteScreenshots(listRef.current.map((s) => s.uri).filter((uri) => !owned.has(uri)));
+  }, []);
+
   useEffect(() => {
     mounted.current = true;
-    const owned = handedOver.current;
     return () => {
       mounted.current = false;
-      deleteScreenshots(listRef.current.map((s) => s.uri).filter((uri) => !owned.has(uri)));
+      // A send under way may still hand these files to the outbox; its release decides.
+      if (!lockedRef.current) deleteUnowned();
     };
-  }, []);
+  }, [deleteUnowned]);
 
   const add = useCallback(
     (say: (error: MessageKey | null) => void) => {
@@ -126,7 +132,9 @@ export function useScreenshots(): ScreenshotList {
   const release = useCallback(() => {
     lockedRef.current = false;
     sealedRef.current = false;
-  }, []);
+    // The form went while its send ran: what the send did not hand over is nobody's now.
+    if (!mounted.current) deleteUnowned();
+  }, [deleteUnowned]);
 
   return { shots, picking, add, remove, addresses, handOver, lockForSend, release };
 }

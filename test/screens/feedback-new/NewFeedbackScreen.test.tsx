@@ -110,6 +110,28 @@ describe('sending', () => {
     expect(outboxFiles()).toEqual(files.length ? shots : []);
   });
 
+  test.each<[string, number, 'kept' | 'deleted']>([
+    ['queued after a 503', 503, 'kept'],
+    ['rejected with 413', 413, 'deleted'],
+  ])('leaving while the send runs: %s, the files are %s, and nothing closes the screen the user went to', async (_case, status, files) => {
+    await signIn();
+    backend().script('POST', '/feedback', { status, json: {}, delayMs: 300 });
+    await openForm();
+    write('Leaving mid-send');
+    await addScreenshots(1);
+    const shots = outboxFiles();
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(uploads()).toHaveLength(1));
+    act(() => router.back());
+    await formGone();
+
+    await waitFor(async () => expect(await listPending()).toHaveLength(files === 'kept' ? 1 : 0));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(outboxFiles()).toEqual(files === 'kept' ? shots : []);
+    expect(alerts.calls).toEqual([]);
+    expect(screen.getByTestId('feedback-tab')).toBeTruthy();
+  });
+
   test('queued without a secret: no upload, the alert, and the files stay with the pending item', async () => {
     // No registration, so no secret arrives.
     jest.spyOn(startupWork, 'startStartupWork').mockReturnValue(() => undefined);
