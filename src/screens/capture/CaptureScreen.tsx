@@ -207,14 +207,30 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
   // shared value there through react-native-vision-camera-worklets, which the app does not ship.
   // The controller exists once the session is configured; Android's setZoom rejects a value
   // outside the camera's range.
+  // CameraX cancels a zoom call still under way when the next one comes, so a pinch sends one
+  // call at a time, and the latest value once it has settled.
   const lastZoom = useRef(1);
+  const zoomSending = useRef(false);
   const applyZoom = useCallback(
     (value: number) => {
       lastZoom.current = value;
-      const controller = cameraRef.current?.controller;
-      if (!controller) return;
-      const zoom = Math.min(highestZoom, Math.max(lowestZoom, value));
-      controller.setZoom(zoom).catch((failure: unknown) => logger.warn('zoom failed', failure));
+      if (zoomSending.current) return;
+      const send = () => {
+        const controller = cameraRef.current?.controller;
+        if (!controller) return;
+        const zoom = Math.min(highestZoom, Math.max(lowestZoom, lastZoom.current));
+        zoomSending.current = true;
+        controller
+          .setZoom(zoom)
+          .catch((failure: unknown) => logger.warn('zoom failed', failure))
+          .finally(() => {
+            zoomSending.current = false;
+            const now = Math.min(highestZoom, Math.max(lowestZoom, lastZoom.current));
+            // A newer value, or a new session's controller, still needs the zoom.
+            if (now !== zoom || cameraRef.current?.controller !== controller) send();
+          });
+      };
+      send();
     },
     [lowestZoom, highestZoom],
   );
@@ -260,13 +276,15 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
   const leave = useCallback(() => {
     if (left.current) return;
     left.current = true;
+    // Back pressed on a review shown already leaves; only a review that arrives while leaving waits.
+    const reviewing = awaitingReview.current;
     void (async () => {
       // The visit screen reads its photos when it comes back: every shot started lands first.
       while (shots.size > 0) await Promise.allSettled([...shots]);
       // Gone already (the system back), or covered by another screen: that navigation stands.
       const stays = mounted.current && navigation.isFocused();
       // A follow-up that was saved meanwhile is reviewed before the camera closes.
-      if (!stays || awaitingReview.current !== null) {
+      if (!stays || (awaitingReview.current !== null && awaitingReview.current !== reviewing)) {
         left.current = false;
         return;
       }
@@ -281,12 +299,15 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
     if (finished) leave();
   }, [finished, leave]);
 
-  const track = (work: Promise<void>) => {
-    const settled = work.catch(() => undefined);
-    shots.add(settled);
-    void settled.then(() => shots.delete(settled));
-    return work;
-  };
+  const track = useCallback(
+    (work: Promise<void>) => {
+      const settled = work.catch(() => undefined);
+      shots.add(settled);
+      void settled.then(() => shots.delete(settled));
+      return work;
+    },
+    [shots],
+  );
 
   const capture = async () => {
     if (!cameraRef.current || loading || !target || left.current) return;
@@ -359,14 +380,15 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
     if (!review || handledReview.current === review.photoId) return;
     handledReview.current = review.photoId;
     awaitingReview.current = null;
-    // The review closes at once; the delete follows.
+    // The review closes at once; the delete follows, and leaving waits for it, so the visit
+    // screen never shows the shot that was thrown away.
     setReview(null);
     try {
-      await deletePhoto(review.photoId);
+      await track(deletePhoto(review.photoId));
     } catch (failure) {
       log.warn('retake delete failed', failure);
     }
-  }, [review]);
+  }, [review, track]);
 
   // Without a `zoom` prop the library sets none; the zoom arrives through the controller above.
   // isActive starts and stops the session once its controller exists.

@@ -390,6 +390,38 @@ describe('follow-ups', () => {
     expect(dots()).toEqual([]);
   });
 
+  test('back on a review leaves; after a retake, leaving waits for the shot to be gone', async () => {
+    const { patient, today, earlier, sources } = await sourceVisit(2);
+    const photos = jest.requireActual('@/photos/photos') as typeof import('@/photos/photos');
+    const realDelete = photos.deletePhoto;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const held = jest.spyOn(photos, 'deletePhoto').mockImplementation(async (...args) => {
+      await gate;
+      return realDelete(...args);
+    });
+    const app = await openFrom(earlier.id, patient.id, { mode: 'followUpSequence', sourceVisitId: earlier.id });
+    await waitFor(() => expect(dots()).toEqual(['dot-hollow', 'dot-hollow']));
+    await press(SHUTTER);
+    await screen.findByRole('button', { name: 'Retake' });
+    await press('Retake');
+    expect(await findCamera()).toBeTruthy();
+    await press(SHUTTER);
+    await screen.findByRole('button', { name: 'Approve shot' });
+    expect(sources).toHaveLength(2);
+
+    // The rail's back badge, pressed on the review of the second shot.
+    await act(async () => {
+      fireEvent.press(screen.getAllByRole('button', { name: 'Go back' })[0]);
+    });
+    // The first shot's delete still runs: the visit must not open on it.
+    expect(app.getPathname()).toBe(`/capture/${today.id}`);
+    await act(async () => release());
+    await waitFor(() => expect(app.getPathname()).toBe(`/visit/${today.id}`));
+    expect(await listPhotosForVisit(today.id)).toHaveLength(1);
+    held.mockRestore();
+  });
+
   test('approve and retake in one frame keep the photo; a double approve skips no step', async () => {
     const { patient, today, earlier } = await sourceVisit(3);
     await openFrom(earlier.id, patient.id, { mode: 'followUpSequence', sourceVisitId: earlier.id });
