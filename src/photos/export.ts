@@ -173,11 +173,17 @@ async function pack(work: Workspace, fileCount: number, options: ExportOptions =
   let name = archiveName(work.head, work.tail, copy);
   while (handedOut.has(join(cacheDir(), name))) name = archiveName(work.head, work.tail, ++copy);
   work.archive = join(cacheDir(), name);
+  stopIfAborted(options.signal);
   // Moved over an earlier archive of the same name only once the new one is whole.
   try {
     await files.move(work.temp, work.archive);
   } catch (error) {
     throw withoutName(error, name);
+  }
+  // Abandoned during the move: nobody will share this archive, so it must not stay behind.
+  if (options.signal?.aborted) {
+    await files.delete(work.archive).catch(() => undefined);
+    stopIfAborted(options.signal);
   }
 }
 

@@ -76,7 +76,7 @@ export function PatientScreen({ id }: { id: string }) {
         const params: CaptureRouteParams = { visitId: visit.id, patientId: patient.id };
         router.push({ pathname: CAPTURE_PATHNAME, params: { ...params } });
       }),
-    ).catch(say);
+    ).catch((error: unknown) => say(reportFailure('patient', language, error)));
   };
 
   const runExport = async () => {

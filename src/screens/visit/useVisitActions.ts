@@ -64,7 +64,7 @@ function makeHandlers(latest: { readonly current: VisitActionsInput }, screenSig
   const openCamera = (params?: Parameters<typeof navigateToCapture>[2]) => {
     const { router, visit, leaveOnce } = get();
     void leaveOnce(() => navigateToCapture(router as Router, visit, params)).catch((error: unknown) =>
-      get().setNotice(get().i18n.tError(error)),
+      get().setNotice(reportFailure('visit', get().i18n.language, error)),
     );
   };
 
@@ -184,18 +184,23 @@ function makeHandlers(latest: { readonly current: VisitActionsInput }, screenSig
       const signal = screenSignal();
       void flags.run('exporting', async () => {
         const { setNotice } = get();
-        // The progress takes the message line for a while; a clean export gives the earlier text back.
+        // The progress takes the message line for a while; a clean export gives the earlier text
+        // back, unless something else (an import, a load) has written the line since.
         const before = get().message;
+        let shown: string | null = null;
         try {
           const result = await exportVisit(visit.id, {
             signal,
             onProgress: (progress) => {
-              if (!signal.aborted) setNotice(exportProgressText(get().i18n.t, progress));
+              if (signal.aborted) return;
+              shown = exportProgressText(get().i18n.t, progress);
+              setNotice(shown);
             },
           });
           if (signal.aborted) return;
-          const { i18n } = get();
-          setNotice(result.skipped > 0 ? i18n.tn('visit.export.missing', result.skipped) : before);
+          const { i18n, message } = get();
+          if (result.skipped > 0) setNotice(i18n.tn('visit.export.missing', result.skipped));
+          else if (shown !== null && message === shown) setNotice(before);
           await shareExport(result.zipPath, i18n.t('visit.export.dialogTitle'));
         } catch (error) {
           if (!signal.aborted) setNotice(reportFailure('export', get().i18n.language, error));
