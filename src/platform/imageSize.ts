@@ -3,21 +3,37 @@
 import { readImageSize } from '@/imaging/imageHeader';
 
 import { files } from './files';
+import { image } from './image';
 import type { ImageSizePort } from './imageSizeTypes';
 
 export const imageSize: ImageSizePort = {
   async pixelSize(uri) {
-    const handle = await files.open(uri.replace(/\?v=.*$/, ''), 'read');
+    const address = uri.replace(/\?v=.*$/, '');
     try {
-      return readImageSize({
-        size: handle.size,
-        read(offset, length) {
-          handle.offset = offset;
-          return handle.readBytes(length);
-        },
+      return await fromHeader(address);
+    } catch (headerFailure) {
+      // HEIF, WebP and the like from the photo library: the manipulator decodes them at full size,
+      // as it does when it cuts them, so its output's size is the size a crop refers to.
+      const rendered = await image.manipulate(address, []).catch(() => {
+        throw headerFailure;
       });
-    } finally {
-      handle.close();
+      await files.delete(rendered.uri).catch(() => undefined);
+      return { width: rendered.width, height: rendered.height };
     }
   },
 };
+
+async function fromHeader(address: string) {
+  const handle = await files.open(address, 'read');
+  try {
+    return readImageSize({
+      size: handle.size,
+      read(offset, length) {
+        handle.offset = offset;
+        return handle.readBytes(length);
+      },
+    });
+  } finally {
+    handle.close();
+  }
+}

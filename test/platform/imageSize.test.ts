@@ -28,3 +28,20 @@ test('a photo with an EXIF turn measures as the manipulator loads it', async () 
   await expect(imageSize.pixelSize(uriOf(file))).resolves.toEqual({ width: loaded.width, height: loaded.height });
   expect(loaded).toMatchObject({ width: 20, height: 60 });
 });
+
+test('a picture the header reader does not know (WebP) measures through the manipulator, which leaves no file', async () => {
+  const file = path.join(cachePath(), 'library.webp');
+  fs.writeFileSync(file, await sharp(photoPixels(45, 30), { raw: { width: 45, height: 30, channels: 3 } }).webp().toBuffer());
+  const cacheFiles = () =>
+    fs
+      .readdirSync(cachePath(), { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => entry.name);
+  const before = cacheFiles();
+  await expect(imageSize.pixelSize(uriOf(file))).resolves.toEqual({ width: 45, height: 30 });
+  expect(cacheFiles()).toEqual(before);
+
+  const text = path.join(cachePath(), 'notes.txt');
+  fs.writeFileSync(text, 'not a picture');
+  await expect(imageSize.pixelSize(uriOf(text))).rejects.toThrow();
+});
