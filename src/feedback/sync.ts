@@ -63,6 +63,8 @@ export interface OutboxReport {
 /** What one sync met first, null when every step went through. */
 export interface SyncReport {
   trouble: SyncTrouble | null;
+  /** What fetching replies and broadcasts met first: a check for messages is about these alone. */
+  fetchTrouble: SyncTrouble | null;
 }
 
 type AttemptOutcome =
@@ -368,12 +370,10 @@ function step(
 
 const runSync = singleFlight(async (): Promise<SyncReport> => {
   lastSyncStart = Date.now();
-  const troubles = [
-    await step(async () => (await flushOutbox()).held, feedbackLog, 'outbox failed'),
-    await step(fetchReplies, feedbackLog, 'fetch failed'),
-    await step(fetchBroadcasts, broadcastLog, 'fetch failed'),
-  ];
-  return { trouble: troubles.find((trouble) => trouble !== null) ?? null };
+  const held = await step(async () => (await flushOutbox()).held, feedbackLog, 'outbox failed');
+  const fetched = [await step(fetchReplies, feedbackLog, 'fetch failed'), await step(fetchBroadcasts, broadcastLog, 'fetch failed')];
+  const fetchTrouble = fetched.find((trouble) => trouble !== null) ?? null;
+  return { trouble: held ?? fetchTrouble, fetchTrouble };
 });
 
 /**

@@ -453,29 +453,29 @@ describe('syncFeedback', () => {
 
 describe('what a pass and a sync report', () => {
   type Setup = 'no address' | 'no secret' | 'stopped' | 429 | 503 | 'up';
-  test.each<[Setup, string | null, string | null]>([
-    ['no address', 'noBackend', 'noBackend'],
-    ['no secret', 'notRegistered', 'notRegistered'],
-    ['stopped', 'offline', 'offline'],
-    [429, 'busy', 'busy'],
-    [503, 'failed', 'failed'],
-    ['up', null, null],
-  ])('a backend %s: the pass is held by %s, the sync meets %s', async (setup, held, trouble) => {
+  test.each<[Setup, string | null, string | null, string | null]>([
+    ['no address', 'noBackend', 'noBackend', 'noBackend'],
+    ['no secret', 'notRegistered', 'notRegistered', 'notRegistered'],
+    ['stopped', 'offline', 'offline', 'offline'],
+    [429, 'busy', 'busy', null],
+    [503, 'failed', 'failed', null],
+    ['up', null, null, null],
+  ])('a backend %s: the pass is held by %s, the sync meets %s, its fetches %s', async (setup, held, trouble, fetchTrouble) => {
     await queued(1);
     if (setup !== 'no secret') await signIn();
     if (setup === 'no address') delete process.env.EXPO_PUBLIC_BACKEND_ORIGIN;
     if (setup === 'stopped') await backend().close();
     if (typeof setup === 'number') backend().script('POST', '/feedback', { status: setup, text: '' }, { status: setup, text: '' });
     expect(await flushOutbox()).toEqual({ held });
-    expect(await syncFeedback()).toEqual({ trouble });
+    expect(await syncFeedback()).toEqual({ trouble, fetchTrouble });
     expect((await listPending()).length).toBe(held === null ? 0 : 1);
   });
 
   test('a sync whose outbox went through still reports a failing fetch', async () => {
     await signIn();
     backend().script('GET', '/feedback/updates', { drop: true });
-    expect(await syncFeedback()).toEqual({ trouble: 'offline' });
+    expect(await syncFeedback()).toEqual({ trouble: 'offline', fetchTrouble: 'offline' });
     backend().script('GET', '/broadcasts', { status: 500 });
-    expect(await syncFeedback()).toEqual({ trouble: 'failed' });
+    expect(await syncFeedback()).toEqual({ trouble: 'failed', fetchTrouble: 'failed' });
   });
 });

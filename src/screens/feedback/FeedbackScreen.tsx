@@ -68,7 +68,7 @@ export function FeedbackScreen() {
     void runCheck(async () => {
       setChecked(null);
       const report = await syncFeedback();
-      setChecked(checkNoticeKey(report?.trouble ?? null));
+      setChecked(checkNoticeKey(report?.fetchTrouble ?? null));
     });
   const bottom = insets.bottom + BottomTabInset + Spacing.three;
 
