@@ -308,5 +308,10 @@ export async function exportComparisons(visitId: string): Promise<ComparisonExpo
 export async function shareExport(address: string, dialogTitle: string): Promise<void> {
   if (!(await share.isAvailable())) throw translatableError('errors.sharingUnavailable');
   handedOut.add(address);
-  await share.shareFile(address, { mimeType: 'application/zip', dialogTitle });
+  try {
+    await share.shareFile(address, { mimeType: 'application/zip', dialogTitle });
+  } catch (error) {
+    // The archive's name holds the patient's; the failure reaches the screen and the log.
+    throw withoutName(error, address.slice(address.lastIndexOf('/') + 1));
+  }
 }

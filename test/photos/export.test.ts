@@ -270,6 +270,15 @@ describe('shareExport', () => {
     expect(shareSheet.calls).toEqual([]);
     expect(fs.existsSync(pathOf(zipPath))).toBe(true);
   });
+  it("keeps the patient's name out of a failing share sheet's text", async () => {
+    const { patient, visits } = await patientWith(['2025-03-05'], { given: 'Зинаида', family: 'Кошкина' });
+    await addPhotos(patient.id, visits[0].id, 1);
+    const { zipPath } = await exportVisit(visits[0].id);
+    shareSheet.failNext(new Error(`Failed to share ${zipPath} (${decodeURI(zipPath)})`));
+    const failure = await shareExport(zipPath, 'title').catch((error: unknown) => error);
+    expect(String((failure as Error).message)).toMatch(/^Failed to share /);
+    expect(String((failure as Error).message)).not.toMatch(/Зинаида|Кошкина|%D0/);
+  });
   it('never replaces an archive that went to the share sheet; a later export writes beside it', async () => {
     const { patient, visits } = await patientWith(['2025-03-05']);
     const photos = await addPhotos(patient.id, visits[0].id, 2);
