@@ -25,6 +25,7 @@ import { image } from '@/platform/image';
 
 import { docFile, filesUnder, waitFor } from './fixtures';
 import { writeJpeg } from '../support/images';
+import { holdCalls } from '../support/promises';
 
 const stops: (() => void)[] = [];
 afterEach(async () => {
@@ -175,16 +176,7 @@ describe('crop, restore and rotation', () => {
 
 describe('edits racing other work on the photo', () => {
   /** Holds the next image step until released. */
-  function holdNextRender() {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const real = image.manipulate.bind(image);
-    jest.spyOn(image, 'manipulate').mockImplementationOnce(async (...args) => {
-      await gate;
-      return real(...args);
-    });
-    return release;
-  }
+  const holdNextRender = () => holdCalls(image, 'manipulate', { once: true }).release;
 
   it.each([
     ['wider than tall', 400, 300],

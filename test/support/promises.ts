@@ -26,3 +26,23 @@ export function controlledLoad() {
   );
   return { load, calls };
 }
+
+/**
+ * Makes calls of `target[method]` wait until the test releases them, then run the real method:
+ * for holding one step while another runs. `once` holds the next call only.
+ */
+export function holdCalls<T extends object, K extends keyof T & string>(target: T, method: K, { once = false } = {}) {
+  type Method = (...args: unknown[]) => Promise<unknown>;
+  const gate = deferred();
+  const real = target[method] as unknown as Method;
+  const held: Method = async (...args) => {
+    await gate.promise;
+    return real.apply(target, args);
+  };
+  // A key of any method: jest's own typing cannot follow a generic key.
+  const spyOn = jest.spyOn as unknown as (object: T, key: K) => jest.SpyInstance<Promise<unknown>, unknown[]>;
+  const spy = spyOn(target, method);
+  if (once) spy.mockImplementationOnce(held);
+  else spy.mockImplementation(held);
+  return { release: () => gate.resolve(), restore: () => spy.mockRestore() };
+}

@@ -26,6 +26,7 @@ import { failNext } from '../../platform/files';
 import { systemSettingsTwin } from '../../platform/systemSettings';
 import { cameraNative, runningSession } from '../../support/camera';
 import { captureLogs } from '../../support/logs';
+import { holdCalls } from '../../support/promises';
 import { findAll, type Json } from '../../support/tree';
 
 // Shared values that live as long as their component, as on the phone, so a zoom set by a
@@ -279,14 +280,7 @@ describe('plain shooting', () => {
 
   test('leaving right after a shot waits for its save, so the visit screen finds the photo', async () => {
     const { patient, today } = await patientWithToday();
-    const photos = jest.requireActual('@/photos/photos') as typeof import('@/photos/photos');
-    const real = photos.finalizePhoto;
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const held = jest.spyOn(photos, 'finalizePhoto').mockImplementation(async (...args) => {
-      await gate;
-      return real(...args);
-    });
+    const held = holdCalls(jest.requireActual<typeof import('@/photos/photos')>('@/photos/photos'), 'finalizePhoto');
     const earlier = await ensureVisit(patient.id, '2024-05-01');
     const app = await openFrom(earlier.id, patient.id);
     await press(SHUTTER);
@@ -296,10 +290,10 @@ describe('plain shooting', () => {
       fireEvent.press(screen.getAllByRole('button', { name: 'Go back' })[0]);
     });
     expect(app.getPathname()).toBe(`/capture/${today.id}`);
-    await act(async () => release());
+    await act(async () => held.release());
     await waitFor(() => expect(app.getPathname()).toBe(`/visit/${today.id}`));
     expect(await listPhotosForVisit(today.id)).toHaveLength(1);
-    held.mockRestore();
+    held.restore();
   });
 
   test('a save that fails is taken back from the counter and shown', async () => {
@@ -392,14 +386,7 @@ describe('follow-ups', () => {
 
   test('back on a review leaves; after a retake, leaving waits for the shot to be gone', async () => {
     const { patient, today, earlier, sources } = await sourceVisit(2);
-    const photos = jest.requireActual('@/photos/photos') as typeof import('@/photos/photos');
-    const realDelete = photos.deletePhoto;
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const held = jest.spyOn(photos, 'deletePhoto').mockImplementation(async (...args) => {
-      await gate;
-      return realDelete(...args);
-    });
+    const held = holdCalls(jest.requireActual<typeof import('@/photos/photos')>('@/photos/photos'), 'deletePhoto');
     const app = await openFrom(earlier.id, patient.id, { mode: 'followUpSequence', sourceVisitId: earlier.id });
     await waitFor(() => expect(dots()).toEqual(['dot-hollow', 'dot-hollow']));
     await press(SHUTTER);
@@ -416,10 +403,10 @@ describe('follow-ups', () => {
     });
     // The first shot's delete still runs: the visit must not open on it.
     expect(app.getPathname()).toBe(`/capture/${today.id}`);
-    await act(async () => release());
+    await act(async () => held.release());
     await waitFor(() => expect(app.getPathname()).toBe(`/visit/${today.id}`));
     expect(await listPhotosForVisit(today.id)).toHaveLength(1);
-    held.mockRestore();
+    held.restore();
   });
 
   test('approve and retake in one frame keep the photo; a double approve skips no step', async () => {
@@ -507,19 +494,12 @@ describe('on the phone', () => {
       { state: State.END },
     ]);
   const heldSaves = () => {
-    const photos = jest.requireActual('@/photos/photos') as typeof import('@/photos/photos');
-    const real = photos.finalizePhoto;
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const spy = jest.spyOn(photos, 'finalizePhoto').mockImplementation(async (...args) => {
-      await gate;
-      return real(...args);
-    });
+    const held = holdCalls(jest.requireActual<typeof import('@/photos/photos')>('@/photos/photos'), 'finalizePhoto');
     return {
       release: async () => {
-        await act(async () => release());
+        await act(async () => held.release());
       },
-      restore: () => spy.mockRestore(),
+      restore: held.restore,
     };
   };
   // The rail's back badge (the bottom bar has a back button of its own too).

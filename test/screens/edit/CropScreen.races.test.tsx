@@ -16,6 +16,7 @@ import { docFile } from '../../photos/fixtures';
 import { pathOf, uriOf } from '../../platform/files';
 import { cachePath } from '../../platform/sandbox';
 import { photoPixels } from '../../support/images';
+import { holdCalls } from '../../support/promises';
 import { settleIdle, settleUntil } from '../../support/settle';
 import { openApp } from '../support';
 
@@ -138,13 +139,7 @@ it('a crop saved while a rotation lands is not cut, and the screen shows the tur
 it('back during a save leaves once: the preview below stays', async () => {
   const world = await seedPhoto(400, 300);
   const app = await openCrop(world);
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  const real = image.manipulate.bind(image);
-  jest.spyOn(image, 'manipulate').mockImplementationOnce(async (...args) => {
-    await gate;
-    return real(...args);
-  });
+  const { release } = holdCalls(image, 'manipulate', { once: true });
   const user = userEvent.setup();
   await user.press(screen.getByLabelText('Save'));
   await user.press(screen.getByLabelText('Go back'));
