@@ -56,6 +56,8 @@ export interface FakeController {
   readonly zoom: number;
   /** Every zoom the controller was asked for, in order, also the refused ones. */
   zoomCalls: number[];
+  /** Set by a test, each setZoom waits for it after recording its value. */
+  zoomWait?: Promise<void>;
   disposed: boolean;
 }
 
@@ -187,8 +189,10 @@ function createController(device: FakeDevice, initialZoom: number | undefined) {
     minZoom: device.minZoom,
     maxZoom: device.maxZoom,
     isConnected: true,
+    zoomWait: undefined as Promise<void> | undefined,
     async setZoom(value: number) {
       controller.zoomCalls.push(value);
+      await controller.zoomWait;
       // Android's controller refuses a zoom outside the camera's range.
       if (value < device.minZoom || value > device.maxZoom) {
         throw new Error(`\`zoom\` is out of range! Expected value within ${device.minZoom}...${device.maxZoom}, received ${value}.`);

@@ -3,10 +3,11 @@
 // The mock's clamp returns nothing; libraries that bound their values with it get the real one.
 export function stableSharedValues() {
   const mock = jest.requireActual('react-native-reanimated/mock');
+  const { reanimatedOnUi } = jest.requireActual('./uiThread');
   const { clamp } = jest.requireActual('react-native-reanimated/lib/module/interpolation');
   const { useState } = jest.requireActual('react');
   return {
-    ...mock,
+    ...reanimatedOnUi(mock),
     clamp,
     useSharedValue: (init: unknown) => useState(() => mock.useSharedValue(init))[0],
   };

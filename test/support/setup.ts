@@ -16,8 +16,12 @@ import { letListsRedrawOnTheirOwn } from './listBatches';
 import { stopLogCaptures } from './logs';
 
 // The animation libraries need their native halves; their own mocks run animations at once.
-jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// Worklets still run as the UI thread runs them, so a lost 'worklet' mark fails here too.
+jest.mock('react-native-worklets', () => require('./uiThread').workletsOnUi(require('react-native-worklets/lib/module/mock')));
+jest.mock('react-native-reanimated', () => require('./uiThread').reanimatedOnUi(require('react-native-reanimated/mock')));
+jest.mock('react-native-gesture-handler', () =>
+  require('./uiThread').gesturesOnUi(jest.requireActual('react-native-gesture-handler')),
+);
 
 letListsRedrawOnTheirOwn();
 

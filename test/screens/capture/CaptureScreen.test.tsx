@@ -23,15 +23,19 @@ import { updateSettings } from '@/settings/store';
 
 import { existsRel, jpegFile } from '../../photos/fixtures';
 import { failNext } from '../../platform/files';
+import { audioTwin } from '../../platform/audio';
 import { systemSettingsTwin } from '../../platform/systemSettings';
 import { cameraNative, runningSession } from '../../support/camera';
+import { expoNativeModule } from '../../support/expoNative';
 import { captureLogs } from '../../support/logs';
-import { holdCalls } from '../../support/promises';
+import { deferred, holdCalls } from '../../support/promises';
 import { findAll, type Json } from '../../support/tree';
 
 // Shared values that live as long as their component, as on the phone, so a zoom set by a
 // gesture survives the renders around it.
 jest.mock('react-native-reanimated', () => require('../../support/reanimated').stableSharedValues());
+
+const HARD_CLICK = require('../../../assets/sounds/shutter/hard.wav');
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -526,15 +530,51 @@ describe('on the phone', () => {
     await waitFor(() => expect(second.zoomCalls).toEqual([expect.closeTo(1.5)]));
   });
 
-  test.each(['none', 'haptic', 'sound'] as const)('with shutter feedback "%s" the system click stays silent', async (feedback) => {
+  // Only the vibrator and the audio player are faked: expo-haptics' JavaScript and the app's
+  // sound code run as on the phone.
+  test.each([
+    ['none', [], 0],
+    ['haptic', ['heavy'], 0],
+    ['sound', [], 1],
+  ] as const)('with shutter feedback "%s" a shot plays the app\'s own feedback and the system click stays silent', async (feedback, impacts, plays) => {
     const { patient, today } = await patientWithToday();
-    await updateSettings({ shutter_feedback: feedback });
+    await updateSettings({ shutter_feedback: feedback, shutter_haptic_style: 'heavy', shutter_sound: 'hard' });
+    const haptics = expoNativeModule('ExpoHaptics', 'impactAsync').impactAsync;
+    haptics.mockClear();
+    const playsOfHard = () =>
+      audioTwin.players.filter((player) => player.sound === HARD_CLICK).flatMap((player) => player.calls).filter((call) => call === 'play').length;
+    const playsBefore = playsOfHard();
     await openFrom(today.id, patient.id);
     await user().press(shutter());
     await whenShutterFree();
     await waitFor(async () => expect(await listPhotosForVisit(today.id)).toHaveLength(1));
     expect(cameraNative.taken).toHaveLength(1);
     expect(cameraNative.clicks).toBe(0);
+    await waitFor(() => expect(playsOfHard() - playsBefore).toBe(plays));
+    expect(haptics.mock.calls).toEqual(impacts.map((style) => [style]));
+  });
+
+  test('a pinch sends one zoom call at a time, then only its latest value', async () => {
+    const { patient, today } = await patientWithToday();
+    await openFrom(today.id, patient.id);
+    const camera = await findCamera();
+    await waitFor(() => expect(camera.zoomCalls).toEqual([1]));
+    const held = deferred();
+    camera.zoomWait = held.promise;
+    await act(async () =>
+      fireGestureHandler(getByGestureTestId('zoom-pinch'), [
+        { state: State.BEGAN, scale: 1 },
+        { state: State.ACTIVE, scale: 1 },
+        { scale: 1.2 },
+        { scale: 1.6 },
+        { scale: 2 },
+        { state: State.END },
+      ]),
+    );
+    await waitFor(() => expect(camera.zoomCalls).toEqual([1, expect.closeTo(1.1)]));
+    camera.zoomWait = undefined;
+    await act(async () => held.resolve());
+    await waitFor(() => expect(camera.zoomCalls).toEqual([1, expect.closeTo(1.1), expect.closeTo(1.5)]));
   });
 
   test('a save that lands after the system back has closed the camera leaves the screen below alone', async () => {

@@ -1,0 +1,153 @@
+// On the phone a worklet does not run as the function the script thread holds: the worklets
+// runtime rebuilds it on the UI thread from the code the Babel plugin saved, with copies of the
+// values it captured. A captured function that is no worklet arrives there as a remote handle,
+// and calling it throws. The libraries' jest mocks just call the script-thread function, so a
+// helper that lost its 'worklet' mark would pass every test and crash on a phone. These helpers
+// run a worklet the phone's way instead.
+
+interface WorkletFunction {
+  (...args: unknown[]): unknown;
+  __workletHash?: number;
+  __closure?: Record<string, unknown>;
+  __initData?: { code: string };
+}
+
+const REMOTE = Symbol('remote function');
+const PATCHED = Symbol('runs worklets on the UI thread');
+
+type Remote = ((...args: unknown[]) => never) & { [REMOTE]: (...args: unknown[]) => unknown };
+
+export function isWorklet(value: unknown): value is WorkletFunction {
+  return typeof value === 'function' && (value as WorkletFunction).__workletHash !== undefined;
+}
+
+const compiled = new Map<string, (...args: unknown[]) => unknown>();
+
+function compile(code: string): (...args: unknown[]) => unknown {
+  let fn = compiled.get(code);
+  if (!fn) {
+    // The plugin's saved code is a plain function expression that reads its captures from
+    // `this.__closure`, exactly what the UI runtime evaluates.
+    fn = new Function(`return (${code});`)() as (...args: unknown[]) => unknown;
+    compiled.set(code, fn);
+  }
+  return fn;
+}
+
+function remote(name: string, fn: (...args: unknown[]) => unknown): Remote {
+  const handle = (() => {
+    throw new Error(`Tried to synchronously call a non-worklet function \`${name}\` on the UI thread.`);
+  }) as unknown as Remote;
+  handle[REMOTE] = fn;
+  return handle;
+}
+
+function unwrap(fn: unknown): unknown {
+  return typeof fn === 'function' && REMOTE in fn ? (fn as Remote)[REMOTE] : fn;
+}
+
+/**
+ * Functions the UI runtime itself provides: the animation libraries' exports. The two that
+ * hand work back to the script thread take remote handles, as on the phone.
+ */
+function providedOnUi(): Map<unknown, unknown> {
+  const worklets = require('react-native-worklets') as Record<string, unknown>;
+  const reanimated = require('react-native-reanimated') as Record<string, unknown>;
+  const provided = new Map<unknown, unknown>();
+  for (const lib of [reanimated, worklets]) {
+    for (const value of Object.values(lib)) if (typeof value === 'function') provided.set(value, value);
+  }
+  const back = (run: (...args: unknown[]) => unknown) => (fn: unknown, ...args: unknown[]) => run(unwrap(fn), ...args);
+  for (const lib of [reanimated, worklets]) {
+    if (typeof lib.scheduleOnRN === 'function') provided.set(lib.scheduleOnRN, back(lib.scheduleOnRN as (...a: unknown[]) => unknown));
+    if (typeof lib.runOnJS === 'function') provided.set(lib.runOnJS, back(lib.runOnJS as (...a: unknown[]) => unknown));
+  }
+  return provided;
+}
+
+function carry(name: string, value: unknown, provided: Map<unknown, unknown>): unknown {
+  if (typeof value !== 'function') return value;
+  if (REMOTE in value) return value;
+  if (isWorklet(value)) return onUiThread(value);
+  if (provided.has(value)) return provided.get(value);
+  return remote(name, value as (...args: unknown[]) => unknown);
+}
+
+/**
+ * The worklet as the UI runtime runs it: rebuilt from its saved code, its captured functions
+ * worklets themselves or remote handles. Anything else is returned as it is.
+ */
+export function onUiThread<T>(fn: T): T {
+  if (!isWorklet(fn) || !fn.__initData) return fn;
+  const worklet = fn;
+  const code = worklet.__initData!.code;
+  const onUi = function (...args: unknown[]) {
+    const provided = providedOnUi();
+    const closure = Object.fromEntries(
+      Object.entries(worklet.__closure ?? {}).map(([name, value]) => [name, carry(name, value, provided)]),
+    );
+    return compile(code).apply({ __closure: closure }, args);
+  };
+  return Object.assign(onUi, {
+    __workletHash: worklet.__workletHash,
+    __closure: worklet.__closure,
+    __initData: worklet.__initData,
+  }) as T;
+}
+
+/** The reanimated mock with its UI-thread callbacks run as the phone runs them. */
+export function reanimatedOnUi(mock: Record<string, unknown>): Record<string, unknown> {
+  const wrapFirst =
+    (hook: unknown) =>
+    (first: unknown, ...rest: unknown[]) =>
+      (hook as (...args: unknown[]) => unknown)(onUiThread(first), ...rest);
+  return {
+    ...mock,
+    useAnimatedStyle: wrapFirst(mock.useAnimatedStyle),
+    useAnimatedProps: wrapFirst(mock.useAnimatedProps),
+    useDerivedValue: wrapFirst(mock.useDerivedValue),
+    runOnUI: wrapFirst(mock.runOnUI),
+  };
+}
+
+/** The worklets mock with work sent to the UI thread run as the phone runs it. */
+export function workletsOnUi(mock: Record<string, unknown>): Record<string, unknown> {
+  const run = (fn: unknown) => onUiThread(fn);
+  return {
+    ...mock,
+    runOnUI: (fn: unknown) => (mock.runOnUI as (f: unknown) => unknown)(run(fn)),
+    runOnUIAsync: (fn: unknown, ...args: unknown[]) => (mock.runOnUIAsync as (...a: unknown[]) => unknown)(run(fn), ...args),
+    runOnUISync: (fn: unknown, ...args: unknown[]) => (mock.runOnUISync as (...a: unknown[]) => unknown)(run(fn), ...args),
+    scheduleOnUI: (fn: unknown, ...args: unknown[]) => (mock.scheduleOnUI as (...a: unknown[]) => unknown)(run(fn), ...args),
+  };
+}
+
+/** Gesture callbacks marked as worklets run on the UI thread, the phone's way. */
+export function gesturesOnUi<T extends object>(gestureHandler: T): T {
+  const { Gesture } = gestureHandler as unknown as { Gesture: Record<string, () => object> };
+  const names = ['onBegin', 'onStart', 'onEnd', 'onFinalize', 'onTouchesDown', 'onTouchesMove', 'onTouchesUp', 'onTouchesCancelled', 'onUpdate', 'onChange'];
+  for (const make of [Gesture.Pan, Gesture.Pinch, Gesture.Tap, Gesture.LongPress, Gesture.Rotation, Gesture.Fling]) {
+    if (typeof make !== 'function') continue;
+    // Every class on the chain that sets a callback of its own, the gesture's and its bases'.
+    for (let proto = Object.getPrototypeOf(make()); proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto)) {
+      for (const name of names) {
+        if (!Object.prototype.hasOwnProperty.call(proto, name)) continue;
+        const original = proto[name] as (callback: unknown) => unknown;
+        if (PATCHED in original) continue;
+        const patched = function (this: { config: { runOnJS?: boolean } }, callback: unknown) {
+          if (!isWorklet(callback)) return original.call(this, callback);
+          // `runOnJS(true)` may come after the callback, so the thread is chosen per call.
+          const gesture = this;
+          const onUi = onUiThread(callback) as (...args: unknown[]) => unknown;
+          const onEither = Object.assign(
+            (...args: unknown[]) => (gesture.config.runOnJS ? (callback as (...a: unknown[]) => unknown)(...args) : onUi(...args)),
+            { __workletHash: callback.__workletHash, __closure: callback.__closure, __initData: callback.__initData },
+          );
+          return original.call(this, onEither);
+        };
+        proto[name] = Object.assign(patched, { [PATCHED]: true });
+      }
+    }
+  }
+  return gestureHandler;
+}
