@@ -148,6 +148,7 @@ export const en = {
   'visit.import': 'Import photos',
   'visit.import.help': "Add photos from the phone's gallery to this visit.",
   'visit.import.denied': 'Photo library access was denied.',
+  'visit.import.openSettings': 'Open settings',
   'visit.import.notImage': 'A picked file is not a picture that the app can open; it was not imported.',
   'visit.import.result': 'Imported {imported}, skipped {skipped} duplicate(s).',
   'visit.import.progress': 'Importing {done} of {total}…',

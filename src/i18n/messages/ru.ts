@@ -170,6 +170,7 @@ export const ru: RussianMessages = {
   'visit.import': 'Импорт фотографий',
   'visit.import.help': 'Добавить в этот приём фотографии из галереи телефона.',
   'visit.import.denied': 'Доступ к фотографиям запрещён.',
+  'visit.import.openSettings': 'Открыть настройки',
   'visit.import.notImage': 'Выбранный файл не является изображением, которое приложение может открыть; он не импортирован.',
   'visit.import.result': 'Импортировано: {imported}, пропущено дубликатов: {skipped}.',
   'visit.import.progress': 'Импорт: {done} из {total}…',
