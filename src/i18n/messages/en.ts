@@ -357,6 +357,8 @@ export const en = {
   'feedback.error.imageTooBig': 'A screenshot was too large and was skipped.',
   'feedback.error.generic': 'Something went wrong. Please try again.',
   'feedback.error.imageFailed': "Couldn't add that screenshot.",
+  'feedback.error.notAdded.one': 'Screenshot {which} of the {total} you picked could not be added.',
+  'feedback.error.notAdded.other': 'Screenshots {which} of the {total} you picked could not be added.',
   'feedback.error.screenshotLate': 'A screenshot was still being prepared when sending began and was not added.',
 
   'errors.photoNotFound': 'That photo no longer exists.',
