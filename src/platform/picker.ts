@@ -4,8 +4,9 @@ import type { PickerPort } from './pickerTypes';
 
 export const picker: PickerPort = {
   async requestLibraryPermission() {
-    const response = await ImagePicker.requestMediaLibraryPermissionsAsync();
-    return response.granted;
+    // Android 13 and later answer granted without asking: the system picker needs no permission.
+    const { granted, canAskAgain } = await ImagePicker.requestMediaLibraryPermissionsAsync();
+    return { granted, canAskAgain };
   },
   async pickImages(options = {}) {
     const result = await ImagePicker.launchImageLibraryAsync({

@@ -18,9 +18,19 @@ export interface PickImagesOptions {
   exif?: boolean;
 }
 
+/** The answer to a request for read access to the photo library. */
+export interface LibraryPermission {
+  granted: boolean;
+  /**
+   * False once the phone shows no dialog for it any more ("don't ask again", or refused twice):
+   * only the app's settings page can grant it then.
+   */
+  canAskAgain: boolean;
+}
+
 export interface PickerPort {
-  /** Asks for read access to the photo library; true when granted. */
-  requestLibraryPermission(): Promise<boolean>;
+  /** Asks for read access to the photo library. */
+  requestLibraryPermission(): Promise<LibraryPermission>;
   /** Opens the picker for images; null when the user cancels. */
   pickImages(options?: PickImagesOptions): Promise<PickedImage[] | null>;
 }

@@ -42,8 +42,11 @@ const ADDED_KEYS = [
   'capture.permission.openSettings',
   'errors.screenFailed',
   'errors.screenFailed.home',
+  'visit.import.openSettings',
+  'feedback.error.notAdded.one',
+  'feedback.error.notAdded.other',
 ];
-const ADDED_PLURAL_BASES: string[] = [];
+const ADDED_PLURAL_BASES: string[] = ['feedback.error.notAdded'];
 
 test("the tables hold the first release's keys and exactly the keys added since", () => {
   const addedForms = ADDED_PLURAL_BASES.length * 2;

@@ -11,12 +11,14 @@ export type LateAnswer = () => Promise<PickerAnswer>;
 interface PickerScript {
   /** An error: the request itself fails, as a phone may refuse to ask. */
   granted: boolean | Error;
+  /** Whether a refusal leaves the phone's dialog to show again. */
+  canAskAgain: boolean;
   answers: (PickerAnswer | LateAnswer)[];
   calls: PickImagesOptions[];
   permissionRequests: number;
 }
 
-const fresh = (): PickerScript => ({ granted: true, answers: [], calls: [], permissionRequests: 0 });
+const fresh = (): PickerScript => ({ granted: true, canAskAgain: true, answers: [], calls: [], permissionRequests: 0 });
 let script = fresh();
 
 /** Back to the defaults: access granted, and an opening with nothing scripted cancels. */
@@ -24,8 +26,10 @@ export function resetPicker(): void {
   script = fresh();
 }
 
-export function grantPickerPermission(granted: boolean | Error): void {
+/** `canAskAgain` false: refused for good, as after "don't ask again". */
+export function grantPickerPermission(granted: boolean | Error, canAskAgain = true): void {
   script.granted = granted;
+  script.canAskAgain = canAskAgain;
 }
 
 /** Queues the answers of the next openings, one each. */
@@ -53,7 +57,7 @@ export const picker: PickerPort = {
     script.permissionRequests++;
     await Promise.resolve();
     if (script.granted instanceof Error) throw script.granted;
-    return script.granted;
+    return { granted: script.granted, canAskAgain: script.granted || script.canAskAgain };
   },
   async pickImages(options = {}) {
     script.calls.push({ ...options });

@@ -148,6 +148,7 @@ export const en = {
   'visit.import': 'Import photos',
   'visit.import.help': "Add photos from the phone's gallery to this visit.",
   'visit.import.denied': 'Photo library access was denied.',
+  'visit.import.openSettings': 'Open settings',
   'visit.import.notImage': 'A picked file is not a picture that the app can open; it was not imported.',
   'visit.import.result': 'Imported {imported}, skipped {skipped} duplicate(s).',
   'visit.import.progress': 'Importing {done} of {total}…',
@@ -356,6 +357,8 @@ export const en = {
   'feedback.error.imageTooBig': 'A screenshot was too large and was skipped.',
   'feedback.error.generic': 'Something went wrong. Please try again.',
   'feedback.error.imageFailed': "Couldn't add that screenshot.",
+  'feedback.error.notAdded.one': 'Screenshot {which} of the {total} you picked could not be added.',
+  'feedback.error.notAdded.other': 'Screenshots {which} of the {total} you picked could not be added.',
   'feedback.error.screenshotLate': 'A screenshot was still being prepared when sending began and was not added.',
 
   'errors.photoNotFound': 'That photo no longer exists.',

@@ -170,6 +170,7 @@ export const ru: RussianMessages = {
   'visit.import': 'Импорт фотографий',
   'visit.import.help': 'Добавить в этот приём фотографии из галереи телефона.',
   'visit.import.denied': 'Доступ к фотографиям запрещён.',
+  'visit.import.openSettings': 'Открыть настройки',
   'visit.import.notImage': 'Выбранный файл не является изображением, которое приложение может открыть; он не импортирован.',
   'visit.import.result': 'Импортировано: {imported}, пропущено дубликатов: {skipped}.',
   'visit.import.progress': 'Импорт: {done} из {total}…',
@@ -388,6 +389,10 @@ export const ru: RussianMessages = {
   'feedback.error.imageTooBig': 'Снимок экрана оказался слишком большим и был пропущен.',
   'feedback.error.generic': 'Что-то пошло не так. Попробуйте ещё раз.',
   'feedback.error.imageFailed': 'Не удалось добавить этот снимок экрана.',
+  'feedback.error.notAdded.one': 'Не удалось добавить снимок экрана {which} из {total} выбранных.',
+  'feedback.error.notAdded.few': 'Не удалось добавить снимки экрана {which} из {total} выбранных.',
+  'feedback.error.notAdded.many': 'Не удалось добавить снимки экрана {which} из {total} выбранных.',
+  'feedback.error.notAdded.other': 'Не удалось добавить снимки экрана {which} из {total} выбранных.',
   'feedback.error.screenshotLate': 'Снимок экрана ещё готовился, когда началась отправка, и не был добавлен.',
 
   'errors.photoNotFound': 'Фотография не найдена — возможно, она удалена.',

@@ -20,7 +20,7 @@ import { MaxContentWidth, Spacing } from '@/theme/constants';
 import { useTheme } from '@/theme/hooks';
 import { usePageContainerProps } from '@/theme/page';
 
-import { FEEDBACK_KINDS, canSend, messageInput, nameInput, sendOutcome, showsCounter } from './rules';
+import { FEEDBACK_KINDS, canSend, messageInput, nameInput, notAddedText, sendOutcome, showsCounter } from './rules';
 import { useKeyboardOverlap } from './useKeyboardOverlap';
 import { useScreenshots } from './useScreenshots';
 
@@ -32,7 +32,8 @@ const INPUT_PLACEHOLDER = '#777777';
 
 /** The form of a new piece of feedback: type, message, name, screenshots and Send. */
 export function NewFeedbackScreen() {
-  const { t } = useTranslation();
+  const i18n = useTranslation();
+  const { t } = i18n;
   const palette = useTheme();
   const router = useRouter();
   const navigation = useNavigation();
@@ -75,7 +76,7 @@ export function NewFeedbackScreen() {
       setError(null);
       try {
         // Screenshots still being picked or prepared go with this send.
-        await screenshots.lockForSend();
+        const missed = await screenshots.lockForSend();
         const images = screenshots.addresses();
         const result = await submitFeedback({ type, text, displayName: name, images });
         const outcome = sendOutcome(result, isBackendConfigured());
@@ -84,9 +85,15 @@ export function NewFeedbackScreen() {
           return;
         }
         screenshots.handOver(images);
+        // The form closes, and its error line with it: pictures that went missing are named here.
+        const notAdded = missed ? notAddedText(i18n, missed) : null;
         // Left meanwhile: the user is elsewhere now, and going back would close that screen.
-        if (!navigation.isFocused()) return;
-        Alert.alert(t(outcome.alert));
+        if (!navigation.isFocused()) {
+          if (notAdded) Alert.alert(t(outcome.alert), notAdded);
+          return;
+        }
+        if (notAdded) Alert.alert(t(outcome.alert), notAdded);
+        else Alert.alert(t(outcome.alert));
         goBackOr(router, '/feedback');
       } catch {
         setError('feedback.error.generic');

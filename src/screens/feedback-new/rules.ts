@@ -1,7 +1,7 @@
 import { COUNTER_FROM, MAX_IMAGES, MAX_NAME, MAX_TEXT } from '@/feedback/limits';
 import type { FeedbackType } from '@/feedback/store';
 import type { SubmitResult } from '@/feedback/sync';
-import type { MessageKey } from '@/i18n';
+import type { MessageKey, TranslationContextValue } from '@/i18n';
 
 /** The type choices in screen order, with the segment of their label key. */
 export const FEEDBACK_KINDS: readonly { value: FeedbackType; key: 'bug' | 'idea' | 'misc' }[] = [
@@ -38,6 +38,19 @@ export function nameInput(text: string): string {
 /** How many more screenshots fit. */
 export function roomFor(count: number): number {
   return Math.max(0, MAX_IMAGES - count);
+}
+
+/** What one picking could not add: positions (from 1) in the picker's order, of `total` picked. */
+export interface PickReport {
+  total: number;
+  notAdded: readonly number[];
+}
+
+/** Names the pictures of a picking that are not in the list; null when all are. */
+export function notAddedText({ t, tn }: Pick<TranslationContextValue, 't' | 'tn'>, report: PickReport): string | null {
+  if (report.notAdded.length === 0) return null;
+  if (report.total === 1) return t('feedback.error.imageFailed');
+  return tn('feedback.error.notAdded', report.notAdded.length, { which: report.notAdded.join(', '), total: report.total });
 }
 
 export type SendOutcome = { close: true; alert: MessageKey } | { close: false; error: MessageKey };

@@ -5,7 +5,7 @@ import type { MessageKey } from '@/i18n';
 import { useExclusive } from '@/lib/useExclusive';
 import { picker } from '@/platform/picker';
 
-import { roomFor } from './rules';
+import { roomFor, type PickReport } from './rules';
 
 export interface ScreenshotList {
   shots: readonly PreparedScreenshot[];
@@ -20,10 +20,11 @@ export interface ScreenshotList {
   handOver: (uris: readonly string[]) => void;
   /**
    * Starts a send: adding and removing are refused from now on (set synchronously), and the
-   * answer comes once a picking under way has put its screenshots in the list. From then on the
-   * list is sealed until `release`.
+   * answer comes once a picking under way has put its screenshots in the list, also when the
+   * form is left meanwhile. From then on the list is sealed until `release`. The answer names
+   * the pictures of that picking that could not be added (null when none).
    */
-  lockForSend: () => Promise<void>;
+  lockForSend: () => Promise<PickReport | null>;
   /** The send is over: the list may change again. */
   release: () => void;
 }
@@ -42,7 +43,7 @@ export function useScreenshots(): ScreenshotList {
   const lockedRef = useRef(false);
   // The draft has read the list: a screenshot arriving now would not go with it.
   const sealedRef = useRef(false);
-  const pickingRef = useRef<Promise<void> | null>(null);
+  const pickingRef = useRef<Promise<PickReport> | null>(null);
   const { busy: picking, run: runPicking } = useExclusive();
 
   const setList = useCallback((next: readonly PreparedScreenshot[]) => {
@@ -66,43 +67,64 @@ export function useScreenshots(): ScreenshotList {
 
   const add = useCallback(
     (say: (error: MessageKey | null) => void) => {
+      const report: { total: number; notAdded: number[] } = { total: 0, notAdded: [] };
+      // Left without a send: nobody takes these files. A send waiting for them still does.
+      const abandoned = () => !mounted.current && !lockedRef.current;
+      const tell = (error: MessageKey) => {
+        if (mounted.current) say(error);
+      };
       const run = runPicking(async () => {
         const room = roomFor(listRef.current.length);
         if (room === 0 || lockedRef.current) return;
         say(null);
+        let picked;
         try {
-          const picked = await picker.pickImages({ multiple: true, limit: room, quality: 1, exif: false });
-          if (!picked) return;
-          for (const image of picked.slice(0, room)) {
-            if (!mounted.current) return;
-            const shot = await prepareScreenshot(image.uri, image.width, image.height);
-            if (shot === null) {
-              if (mounted.current) say('feedback.error.imageTooBig');
-              continue;
-            }
-            // The form may have gone, or the list filled up, while this one was prepared.
-            if (!mounted.current || roomFor(listRef.current.length) === 0) {
-              deleteScreenshots([shot.uri]);
-              continue;
-            }
-            if (sealedRef.current) {
-              deleteScreenshots([shot.uri]);
-              say('feedback.error.screenshotLate');
-              continue;
-            }
-            setList([...listRef.current, shot]);
-          }
+          picked = await picker.pickImages({ multiple: true, limit: room, quality: 1, exif: false });
         } catch {
-          if (mounted.current) say('feedback.error.imageFailed');
+          tell('feedback.error.imageFailed');
+          return;
+        }
+        if (!picked) return;
+        const chosen = picked.slice(0, room);
+        report.total = chosen.length;
+        // One picture that fails does not keep the others out.
+        for (const [index, image] of chosen.entries()) {
+          if (abandoned()) return;
+          let shot;
+          try {
+            shot = await prepareScreenshot(image.uri, image.width, image.height);
+          } catch {
+            report.notAdded.push(index + 1);
+            tell('feedback.error.imageFailed');
+            continue;
+          }
+          if (shot === null) {
+            report.notAdded.push(index + 1);
+            tell('feedback.error.imageTooBig');
+            continue;
+          }
+          // The form may have gone, or the list filled up, while this one was prepared.
+          if (abandoned() || roomFor(listRef.current.length) === 0) {
+            deleteScreenshots([shot.uri]);
+            continue;
+          }
+          if (sealedRef.current) {
+            deleteScreenshots([shot.uri]);
+            report.notAdded.push(index + 1);
+            say('feedback.error.screenshotLate');
+            continue;
+          }
+          setList([...listRef.current, shot]);
         }
       });
       // A press while a picking runs is ignored by the guard; the running one stays the one to wait for.
       if (!pickingRef.current) {
-        pickingRef.current = run;
+        const tracked = run.then(() => report);
+        pickingRef.current = tracked;
         const clear = () => {
-          if (pickingRef.current === run) pickingRef.current = null;
+          if (pickingRef.current === tracked) pickingRef.current = null;
         };
-        run.then(clear, clear);
+        tracked.then(clear, clear);
       }
       return run;
     },
@@ -125,8 +147,9 @@ export function useScreenshots(): ScreenshotList {
 
   const lockForSend = useCallback(async () => {
     lockedRef.current = true;
-    await pickingRef.current;
+    const report = await pickingRef.current;
     sealedRef.current = true;
+    return report && report.notAdded.length > 0 ? report : null;
   }, []);
 
   const release = useCallback(() => {

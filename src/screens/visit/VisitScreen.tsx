@@ -20,7 +20,7 @@ import { Spacing } from '@/theme/constants';
 import { pageStyles, usePageContainerProps } from '@/theme/page';
 
 import { useBusyFlags } from './useBusyFlags';
-import { useVisitActions } from './useVisitActions';
+import { useVisitActions, type NoticeWay } from './useVisitActions';
 import { stamp, useVisitData } from './useVisitData';
 import { keepListed, toggled, visitControls } from './visitRules';
 
@@ -32,8 +32,11 @@ export function VisitScreen({ id }: { id: string }) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { data, error, errorAt, reload } = useVisitData(id);
-  const [notice, setNoticeAt] = useState<{ text: string | null; at: number } | null>(null);
-  const setNotice = useCallback((text: string | null) => setNoticeAt({ text, at: stamp() }), []);
+  const [notice, setNoticeAt] = useState<{ text: string | null; at: number; way?: NoticeWay } | null>(null);
+  const setNotice = useCallback(
+    (text: string | null, way?: NoticeWay) => setNoticeAt({ text, at: stamp(), way }),
+    [],
+  );
 
   // Each focus and each change of language or visit starts a fresh load, and with it a clear line.
   useFocusEffect(useCallback(() => setNoticeAt(null), []));
@@ -44,6 +47,7 @@ export function VisitScreen({ id }: { id: string }) {
   // A load that fails after a message was put up shows its own failure, not the older message.
   const failureIsNewer = error != null && (notice == null || errorAt > notice.at);
   const message = failureIsNewer ? i18n.tError(error) : (notice?.text ?? (error != null ? i18n.tError(error) : null));
+  const way = failureIsNewer ? undefined : notice?.way;
 
   if (data.kind === 'missing' || (data.kind === 'loading' && error != null)) {
     const text = data.kind === 'missing' ? i18n.t('visit.notFound') : i18n.tError(error);
@@ -69,6 +73,7 @@ export function VisitScreen({ id }: { id: string }) {
       photos={data.photos}
       followUps={data.followUps}
       message={message}
+      way={way}
       setNotice={setNotice}
       reload={reload}
     />
@@ -80,11 +85,13 @@ interface VisitPageProps {
   photos: Photo[];
   followUps: Photo[];
   message: string | null;
-  setNotice: (text: string | null) => void;
+  /** What the user can do about the message, drawn under it. */
+  way: NoticeWay | undefined;
+  setNotice: (text: string | null, way?: NoticeWay) => void;
   reload: () => Promise<void>;
 }
 
-function VisitPage({ visit, photos, followUps, message, setNotice, reload }: VisitPageProps) {
+function VisitPage({ visit, photos, followUps, message, way, setNotice, reload }: VisitPageProps) {
   const i18n = useTranslation();
   const { t } = i18n;
   const router = useRouter();
@@ -166,6 +173,11 @@ function VisitPage({ visit, photos, followUps, message, setNotice, reload }: Vis
               <ThemedText type="small" themeColor="textSecondary">
                 {message}
               </ThemedText>
+            ) : null}
+            {message && way === 'openSettings' ? (
+              <Pressable accessibilityRole="button" hitSlop={16} onPress={on.openSettings}>
+                <ThemedText type="link">{t('visit.import.openSettings')}</ThemedText>
+              </Pressable>
             ) : null}
           </View>
         }

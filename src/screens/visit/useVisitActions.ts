@@ -4,6 +4,7 @@ import { Alert } from 'react-native';
 
 import { navigateToCapture } from '@/capture/route';
 import { reportFailure, type TranslationContextValue } from '@/i18n';
+import { createLogger } from '@/lib/log';
 import { goBackOr, type RouteTarget } from '@/lib/navigation';
 import type { LeaveGuard } from '@/lib/useLeaveGuard';
 import { useUnmountSignal } from '@/lib/useUnmountSignal';
@@ -14,6 +15,7 @@ import { sharePhotos } from '@/photos/sharePhotos';
 import { formatVisitDay } from '@/photos/visitDay';
 import { deleteVisit, type VisitWithPatient } from '@/photos/visits';
 import { picker } from '@/platform/picker';
+import { systemSettings } from '@/platform/systemSettings';
 
 import { exportProgressText } from './exportProgress';
 import { reloadsAfter } from './importProgress';
@@ -29,8 +31,8 @@ export interface VisitActionsInput {
   reload: () => Promise<void>;
   /** The message line's text as drawn. */
   message: string | null;
-  /** Puts a text on the message line, or clears it with null. */
-  setNotice: (text: string | null) => void;
+  /** Puts a text on the message line, or clears it with null; `way` offers a way forward under it. */
+  setNotice: (text: string | null, way?: NoticeWay) => void;
   router: ImperativeRouter;
   i18n: TranslationContextValue;
   flags: BusyFlags;
@@ -40,6 +42,11 @@ export interface VisitActionsInput {
 }
 
 type Router = ImperativeRouter;
+
+/** A step the message line offers beside its text. */
+export type NoticeWay = 'openSettings';
+
+const logger = createLogger('visit');
 
 const patientRoute = (visit: VisitWithPatient) => ({ pathname: '/patient/[id]' as const, params: { id: visit.patient_id } });
 
@@ -127,22 +134,28 @@ function makeHandlers(latest: { readonly current: VisitActionsInput }, screenSig
     camera: () => openCamera(),
     followUp: () => openCamera({ mode: 'followUpSequence', sourceVisitId: get().visit.id }),
     cancelSelection: () => get().clearSelection(),
+    openSettings: () => {
+      systemSettings.openAppSettings().catch((failure: unknown) => logger.warn('settings failed', failure));
+    },
 
     importPhotos: () => {
       const { flags, visit } = get();
       void flags.run('importing', async () => {
         const { setNotice, i18n } = get();
-        let granted;
+        let permission;
         try {
-          granted = await picker.requestLibraryPermission();
+          permission = await picker.requestLibraryPermission();
         } catch (error) {
           setNotice(reportFailure('visit', i18n.language, error));
           return;
         }
-        if (!granted) {
-          setNotice(i18n.t('visit.import.denied'));
+        if (!permission.granted) {
+          // Refused for good, the phone shows no dialog again: only its settings page can grant it.
+          setNotice(i18n.t('visit.import.denied'), permission.canAskAgain ? undefined : 'openSettings');
           return;
         }
+        // Granted since (in the settings, say): the earlier refusal no longer holds.
+        if (get().message === i18n.t('visit.import.denied')) setNotice(null);
         let picked;
         try {
           picked = await picker.pickImages({ multiple: true, quality: 1 });

@@ -29,6 +29,8 @@ export interface VisitHandlers {
   camera: () => void;
   followUp: () => void;
   cancelSelection: () => void;
+  /** The app's page in the phone's settings, where a refused permission is given again. */
+  openSettings: () => void;
   shareSelected: () => void;
   deleteSelected: () => void;
 }

@@ -14,11 +14,12 @@ import * as startupWork from '@/startup/startupWork';
 import { fileSteps } from '@test/platform/fileSteps';
 import { image } from '@test/platform/image';
 import { pickerCalls, scriptPicker } from '@test/platform/picker';
-import { documentsPath } from '@test/platform/sandbox';
+import { uriOf } from '@test/platform/files';
+import { cachePath, documentsPath } from '@test/platform/sandbox';
 import { withFakeBackend } from '@test/support/backend';
 import type { ScriptedAnswer } from '@test/support/fakeBackend';
 import { writeJpeg } from '@test/support/images';
-import { deferred } from '@test/support/promises';
+import { deferred, holdCalls } from '@test/support/promises';
 
 import { openApp, recordAlerts } from '../support';
 
@@ -50,11 +51,17 @@ beforeEach(() => {
   pictureCount = 0;
 });
 
-/** Scripts the picker with that many small pictures. */
-async function pictures(count: number) {
+/** Scripts the picker with that many small pictures; those at the `broken` places (from 1) cannot be read. */
+async function pictures(count: number, broken: readonly number[] = []) {
   const picked = [];
   for (let i = 0; i < count; i++) {
     const n = ++pictureCount;
+    if (broken.includes(i + 1)) {
+      const file = path.join(cachePath(), `broken-${n}.jpg`);
+      fs.writeFileSync(file, 'not a picture');
+      picked.push({ uri: uriOf(file), width: 64, height: 48 });
+      continue;
+    }
     const file = await writeJpeg(`picked-${n}.jpg`, 64, 48, { seed: n });
     picked.push({ uri: file.uri, width: 64, height: 48 });
   }
@@ -75,8 +82,8 @@ async function pickingDone() {
 }
 
 /** The form pushed over the Feedback tab, so that going back lands there. */
-async function openForm() {
-  await openApp('/feedback');
+async function openForm(language: 'en' | 'ru' = 'en') {
+  await openApp('/feedback', language);
   await screen.findByTestId('feedback-tab');
   act(() => router.push('/feedback/new'));
   await screen.findByTestId('feedback-form');
@@ -288,6 +295,62 @@ describe('sending', () => {
     }
   });
 
+  test.each<[string, ScriptedAnswer, number]>([
+    ['sent', { status: 200, json: { feedback_id: 4 } }, 0],
+    ['queued after a 503', { status: 503 }, 2],
+  ])('Send while screenshots are prepared, then leaving: the item still takes every one (%s)', async (_case, answer, kept) => {
+    await signIn();
+    backend().script('POST', '/feedback', answer);
+    const user = userEvent.setup();
+    await openForm();
+    write('Leaving while it prepares');
+    await pictures(2);
+    const held = holdCalls(image, 'manipulate', { once: true });
+    await user.press(addButton()!);
+    await waitFor(() => expect(image.manipulate).toHaveBeenCalledTimes(1));
+    await user.press(sendButton());
+    await waitFor(() => expect(sendButton().props.accessibilityState).toMatchObject({ busy: true }));
+    act(() => router.back());
+    await formGone();
+    held.release();
+
+    await waitFor(() => expect(uploads()).toHaveLength(1), SLOW);
+    expect(uploads()[0].parts.filter((p) => p.name === 'screenshots[]')).toHaveLength(2);
+    await waitFor(() => expect(outboxFiles()).toHaveLength(kept));
+    const pending = await listPending();
+    expect(pending.map((item) => JSON.parse(item.images!).length)).toEqual(kept ? [2] : []);
+    expect(alerts.calls).toEqual([]);
+    expect(screen.getByTestId('feedback-tab')).toBeTruthy();
+  });
+
+  test.each<['en' | 'ru', 'stays' | 'leaves', number[], string]>([
+    ['en', 'stays', [1, 2], 'Screenshots 1, 2 of the 3 you picked could not be added.'],
+    ['ru', 'leaves', [2], 'Не удалось добавить снимок экрана 2 из 3 выбранных.'],
+  ])('with Send waiting, failing screenshots keep no other out, and the alert names them (%s, the user %s)', async (language, user, broken, notAdded) => {
+    await signIn();
+    const say = (key: Parameters<typeof t>[1]) => t(language, key);
+    const { press } = userEvent.setup();
+    await openForm(language);
+    fireEvent.changeText(form().getByLabelText(say('feedback.form.message')), 'Some of them are broken');
+    await pictures(3, broken);
+    // The first preparation waits, so that Send is pressed before any of them is done.
+    const held = holdCalls(image, 'manipulate', { once: true });
+    await press(form().getByRole('button', { name: say('feedback.form.addScreenshot') }));
+    await waitFor(() => expect(image.manipulate).toHaveBeenCalledTimes(1));
+    await press(form().getByRole('button', { name: say('feedback.form.send') }));
+    if (user === 'leaves') {
+      act(() => router.back());
+      await formGone();
+    }
+    held.release();
+
+    await waitFor(() => expect(alerts.calls).toHaveLength(1), SLOW);
+    expect(alerts.calls[0]).toMatchObject({ title: say('feedback.sent'), message: notAdded });
+    expect(uploads()[0].parts.filter((p) => p.name === 'screenshots[]')).toHaveLength(3 - broken.length);
+    await formGone();
+    expect(screen.getByTestId('feedback-tab')).toBeTruthy();
+  });
+
   test('a message of blanks keeps Send disabled', async () => {
     await openForm();
     expect(sendButton()).toBeDisabled();
@@ -360,6 +423,16 @@ describe('screenshots', () => {
     } finally {
       jest.restoreAllMocks();
     }
+  });
+
+  test('a picture that cannot be read is left out with its error; the ones after it are still added', async () => {
+    await openForm();
+    await pictures(3, [2]);
+    fireEvent.press(addButton()!);
+    await pickingDone();
+    expect(form().getByText("Couldn't add that screenshot.")).toBeTruthy();
+    expect(removeButtons()).toHaveLength(2);
+    expect(outboxFiles()).toHaveLength(2);
   });
 
   test('a failing picker shows its error; a cancel changes nothing', async () => {

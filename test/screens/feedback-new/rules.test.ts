@@ -1,4 +1,14 @@
-import { canSend, kindLabelKey, messageInput, nameInput, roomFor, sendOutcome, showsCounter } from '@/screens/feedback-new/rules';
+import { t, tn, type Language } from '@/i18n';
+import {
+  canSend,
+  kindLabelKey,
+  messageInput,
+  nameInput,
+  notAddedText,
+  roomFor,
+  sendOutcome,
+  showsCounter,
+} from '@/screens/feedback-new/rules';
 
 describe('the form rules', () => {
   test.each([
@@ -51,5 +61,21 @@ describe('the form rules', () => {
     ['other', 'feedback.kind.misc'],
   ] as const)('type %s is labelled by %s', (type, key) => {
     expect(kindLabelKey(type)).toBe(key);
+  });
+
+  test.each<[Language, number, number[], string | null]>([
+    ['en', 3, [], null],
+    ['en', 3, [2], 'Screenshot 2 of the 3 you picked could not be added.'],
+    ['en', 3, [1, 3], 'Screenshots 1, 3 of the 3 you picked could not be added.'],
+    ['en', 1, [1], "Couldn't add that screenshot."],
+    ['ru', 2, [2], 'Не удалось добавить снимок экрана 2 из 2 выбранных.'],
+    ['ru', 3, [1, 2, 3], 'Не удалось добавить снимки экрана 1, 2, 3 из 3 выбранных.'],
+    ['ru', 1, [1], 'Не удалось добавить этот снимок экрана.'],
+  ])('in %s, of %i picked, %j not added reads %j', (language, total, notAdded, text) => {
+    const i18n = {
+      t: (key: string, values?: Parameters<typeof t>[2]) => t(language, key, values),
+      tn: (key: string, count: number, values?: Parameters<typeof t>[2]) => tn(language, key, count, values),
+    };
+    expect(notAddedText(i18n, { total, notAdded })).toBe(text);
   });
 });
