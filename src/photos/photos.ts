@@ -9,7 +9,16 @@ import type { SqlExecutor, SqlValue } from '@/platform/types';
 import type { FrameCrop } from './crop';
 import { enqueueDerived, type DerivedResult, type DerivedTurn } from './derived';
 import { photoTurns } from './editQueue';
-import { copyPhotoFile, deletePhotoFiles, deleteRelFiles, hashFile, originalPathFor, toAbsolute } from './files';
+import {
+  copyPhotoFile,
+  deletePhotoFiles,
+  deleteRelFiles,
+  hashFile,
+  originalPathFor,
+  thumbRelPath,
+  toAbsolute,
+  wireRelPath,
+} from './files';
 import { toViewType, type ViewType } from './viewTypes';
 
 /** A row of `photos` as stored. */
@@ -52,12 +61,18 @@ export interface PhotoUris {
   wire: string | null;
 }
 
-/** The files of a removed photo row. */
+/** The files of a removed photo row, with the ids that name its derived files. */
 export interface PhotoFileRefs {
+  id: string;
+  patient_id: string;
   rel_path: string;
   thumb_path: string | null;
-  wire_path?: string | null;
+  wire_path: string | null;
 }
+
+/** The columns of `PhotoFileRefs`, for a query over `photos` as `alias` joined to `visits` as `v`. */
+export const photoFileRefColumns = (alias: string) =>
+  `${alias}.id, v.patient_id, ${alias}.rel_path, ${alias}.thumb_path, ${alias}.wire_path`;
 
 export interface ReferencedPhotoFiles {
   rel_path: string;
@@ -425,28 +440,42 @@ async function runUpdate(sql: string, ...args: SqlValue[]): Promise<void> {
   await db.run(sql, ...args);
 }
 
+/**
+ * Every file made from a photo: the photo, its backup, and its thumbnail and wireframe at their
+ * fixed places as well as where the row named them (an edit clears the row's paths, not the files).
+ */
+function filesMadeFrom(file: PhotoFileRefs): string[] {
+  const paths = [file.rel_path, originalPathFor(file.rel_path), file.thumb_path, file.wire_path];
+  try {
+    paths.push(thumbRelPath(file.patient_id, file.id), wireRelPath(file.patient_id, file.id));
+  } catch {
+    // Ids no app made name no folder of ours; the row's own paths are all there is.
+  }
+  return [...new Set(paths.filter((p): p is string => typeof p === 'string' && p.length > 0))];
+}
+
+async function fileRefsOf(photoId: string): Promise<PhotoFileRefs | null> {
+  const db = await getDb();
+  return db.getFirst<PhotoFileRefs>(
+    `SELECT ${photoFileRefColumns('p')} FROM photos p LEFT JOIN visits v ON v.id = p.visit_id WHERE p.id = ?`,
+    photoId,
+  );
+}
+
 /** Waits for the photo's running and queued edits, so none of them writes after the row is gone. */
 export function deletePhoto(photoId: string): Promise<void> {
   return photoTurns.run(photoId, async () => {
-    const photo = await getPhotoById(photoId);
-    if (!photo) return;
+    const refs = await fileRefsOf(photoId);
+    if (!refs) return;
     await runUpdate('DELETE FROM photos WHERE id = ?', photoId);
-    await deletePhotoFiles(photo.rel_path, photo.thumb_path).catch(() => undefined);
+    await deleteRelFiles(filesMadeFrom(refs));
   });
 }
 
-/** Deletes the files of rows already removed; one failure does not stop the others. */
+/** Deletes every file of rows already removed; one failure does not stop the others. */
 export async function removePhotoFiles(entries: readonly PhotoFileRefs[] | null | undefined): Promise<void> {
   if (!entries || entries.length === 0) return;
-  for (const file of entries) {
-    try {
-      await deletePhotoFiles(file.rel_path, file.thumb_path);
-    } catch (error) {
-      log.warn('Failed to delete photo file', file.rel_path, error);
-    }
-    // The wireframe and the pre-edit backup go with their photo; no row will ever want them.
-    await deleteRelFiles([file.wire_path ?? null, originalPathFor(file.rel_path)]);
-  }
+  for (const file of entries) await deleteRelFiles(filesMadeFrom(file));
 }
 
 export async function updatePhotoDerived(photoId: string, result: DerivedResult): Promise<void> {

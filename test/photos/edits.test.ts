@@ -14,12 +14,12 @@ import {
   applyPhotoEdit,
 } from '@/photos/edits';
 import { hashFile, originalPathFor, toAbsolute } from '@/photos/files';
-import { createPatientFromParts } from '@/photos/patients';
+import { createPatientFromParts, deletePatient } from '@/photos/patients';
 import * as photosRepo from '@/photos/photos';
 import { createPhoto, getPhotoById, type Photo } from '@/photos/photos';
 import * as derived from '@/photos/derived';
 import { whenDerivedIdle } from '@/photos/derived';
-import { ensureVisit } from '@/photos/visits';
+import { deleteVisit, ensureVisit } from '@/photos/visits';
 import { files } from '@/platform/files';
 import { image } from '@/platform/image';
 
@@ -171,6 +171,36 @@ describe('crop, restore and rotation', () => {
     );
     expect(bytesOf(photo.rel_path).equals(before)).toBe(true);
     expect(await getPhotoById(photo.id)).toEqual(photo);
+  });
+});
+
+describe('deleting an edited photo', () => {
+  type Ctx = Awaited<ReturnType<typeof setup>>;
+  const DELETES: [string, (ctx: Ctx) => Promise<void>][] = [
+    ['the photo', ({ photo }) => photosRepo.deletePhoto(photo.id)],
+    ['its visit', ({ visit }) => deleteVisit(visit.id)],
+    ['its patient', ({ patient }) => deletePatient(patient.id)],
+  ];
+  const STATES: [string, (ctx: Ctx) => Promise<void>][] = [
+    ['renewed', async ({ photo }) => void (await settled(photo.id))],
+    // As after a rotation whose renewal still waits in the queue: old files, no paths on the row.
+    ['waiting for its renewal', async ({ photo }) => {
+      await settled(photo.id);
+      await photosRepo.touchPhotoUpdatedAt(photo.id);
+    }],
+  ];
+  const CASES = DELETES.flatMap(([who, remove]) => STATES.map(([state, reach]) => [who, state, reach, remove] as const));
+
+  it.each(CASES)('by deleting %s, while %s, leaves no file of it behind', async (_who, _state, reach, remove) => {
+    const ctx = await setup();
+    await cropPhoto(ctx.photo, ctx.patient.id, LEFT_HALF, await measurePhoto(ctx.photo));
+    await reach(ctx);
+    expect(filesUnder('photos')).toContain(backupRel(ctx.photo));
+
+    await remove(ctx);
+
+    expect(await getPhotoById(ctx.photo.id)).toBeNull();
+    expect(['photos', 'thumbs', 'wires'].flatMap(filesUnder)).toEqual([]);
   });
 });
 
