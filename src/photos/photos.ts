@@ -472,10 +472,13 @@ export function deletePhoto(photoId: string): Promise<void> {
   });
 }
 
-/** Deletes every file of rows already removed; one failure does not stop the others. */
+/**
+ * Deletes every file of rows already removed; one failure does not stop the others. Each photo's
+ * files go in its own turn, after a renewal or edit that was running when its row went.
+ */
 export async function removePhotoFiles(entries: readonly PhotoFileRefs[] | null | undefined): Promise<void> {
   if (!entries || entries.length === 0) return;
-  for (const file of entries) await deleteRelFiles(filesMadeFrom(file));
+  for (const file of entries) await photoTurns.run(file.id, () => deleteRelFiles(filesMadeFrom(file)));
 }
 
 export async function updatePhotoDerived(photoId: string, result: DerivedResult): Promise<void> {

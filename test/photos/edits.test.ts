@@ -279,6 +279,39 @@ describe('edits racing other work on the photo', () => {
   });
 });
 
+describe('a visit or patient deleted while a renewal runs', () => {
+  it.each([
+    ['visit', (ctx: Awaited<ReturnType<typeof setup>>) => deleteVisit(ctx.visit.id)],
+    ['patient', (ctx: Awaited<ReturnType<typeof setup>>) => deletePatient(ctx.patient.id)],
+  ])('leaves no file of the photo once its %s is gone', async (_label, remove) => {
+    const ctx = await setup();
+    const photoAddress = toAbsolute(ctx.photo.rel_path);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const real = image.manipulate.bind(image);
+    let held = false;
+    // The renewal's thumbnail is rendered and waits to be put in place.
+    jest.spyOn(image, 'manipulate').mockImplementation(async (source, actions, save) => {
+      const rendered = await real(source, actions, save);
+      if (!held && source === photoAddress && actions.some((a) => 'resize' in a)) {
+        held = true;
+        await gate;
+      }
+      return rendered;
+    });
+    await cropPhoto(ctx.photo, ctx.patient.id, LEFT_HALF, await measurePhoto(ctx.photo));
+    await waitFor(async () => held);
+
+    const removing = remove(ctx);
+    await waitFor(async () => (await getPhotoById(ctx.photo.id)) === null);
+    release();
+    await removing;
+    await whenDerivedIdle();
+
+    expect(['photos', 'thumbs', 'wires'].flatMap(filesUnder)).toEqual([]);
+  });
+});
+
 describe('a failure at any step loses nothing', () => {
   jest.setTimeout(60000);
   type Step = { target: object; method: string };
