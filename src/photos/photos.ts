@@ -391,19 +391,10 @@ export async function isFileReferenced(relPath: string): Promise<boolean> {
   return row != null;
 }
 
-export interface DerivedFileRefs extends ReferencedPhotoFiles {
-  id: string;
-  patient_id: string;
-}
-
-/** Rows that name a thumbnail or a wireframe, with the patient whose folders hold them. */
-export async function listPhotosWithDerived(): Promise<DerivedFileRefs[]> {
+/** Every row's files with the patient whose folders hold them. */
+export async function listPhotoFileRefs(): Promise<PhotoFileRefs[]> {
   const db = await getDb();
-  return db.getAll<DerivedFileRefs>(
-    `SELECT p.id, v.patient_id, p.rel_path, p.thumb_path, p.wire_path
-     FROM photos p JOIN visits v ON v.id = p.visit_id
-     WHERE p.thumb_path IS NOT NULL OR p.wire_path IS NOT NULL`,
-  );
+  return db.getAll<PhotoFileRefs>(`SELECT ${photoFileRefColumns('p')} FROM photos p JOIN visits v ON v.id = p.visit_id`);
 }
 
 export async function countPhotosForVisit(visitId: string): Promise<number> {

@@ -281,6 +281,29 @@ describe('derived files', () => {
     }
     expect(exists(doc(`thumbs/${patient.id}/${noPhoto.id}.jpg`))).toBe(false);
   });
+
+  it('queues a photo whose thumbnail and wireframe were never made, not one whose first job may still be on its way', async () => {
+    const { patient, rows, db } = await library(2);
+    const [neverMade, fresh] = rows;
+    for (const row of rows) {
+      await realPicture(row.rel_path);
+      fs.rmSync(doc(`thumbs/${patient.id}/${row.id}.jpg`));
+      fs.rmSync(doc(`wires/${patient.id}/${row.id}.png`));
+    }
+    await db.run('UPDATE photos SET thumb_path = NULL, wire_path = NULL');
+    // Saved a moment ago: its job is still in the queue.
+    const now = Date.now() / 1000;
+    fs.utimesSync(doc(fresh.rel_path), now, now);
+    const done = renewed([neverMade.id]);
+
+    const report = await runSweep();
+
+    expect(report.derivedRenewed).toBe(1);
+    await done;
+    const made = await getPhotoById(neverMade.id);
+    expect([made!.thumb_path, made!.wire_path].map((rel) => rel != null && exists(doc(rel)))).toEqual([true, true]);
+    expect(await getPhotoById(fresh.id)).toMatchObject({ thumb_path: null, wire_path: null });
+  });
 });
 
 describe('maybeRunSweep', () => {
