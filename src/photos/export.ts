@@ -6,6 +6,7 @@
 import { translatableError } from '@/i18n/lookup';
 import { serialQueue } from '@/lib/async';
 import { log } from '@/lib/log';
+import { withoutTexts } from '@/lib/redact';
 import { cutUtf8, utf8Length } from '@/lib/utf8';
 import { zipFolder } from '@/lib/zip';
 import { crypto } from '@/platform/crypto';
@@ -128,14 +129,7 @@ async function openWorkspace(head: string, tail: string): Promise<Workspace> {
 }
 
 /** The file system's failure with the archive's name taken out: it holds a patient's name. */
-function withoutName(error: unknown, name: string): Error {
-  const e = error as { message?: unknown; code?: unknown } | null;
-  let message = typeof e?.message === 'string' ? e.message : String(error);
-  for (const form of new Set([name, encodeURIComponent(name), encodeURI(name)])) message = message.split(form).join('<archive>');
-  const out = new Error(message);
-  if (typeof e?.code === 'string') Object.assign(out, { code: e.code });
-  return out;
-}
+const withoutName = (error: unknown, name: string) => withoutTexts(error, [name], '<archive>');
 
 // The copies and then the archive, each about the photos' size; every file also takes up to a few
 // blocks of slack and its entry's headers.

@@ -3,6 +3,7 @@
 // when the database and the disk disagree too much.
 import { singleFlight } from '@/lib/async';
 import { log } from '@/lib/log';
+import { withoutTexts } from '@/lib/redact';
 import { files } from '@/platform/files';
 import { folders } from '@/platform/folders';
 import { imageCache } from '@/platform/imageCache';
@@ -211,6 +212,20 @@ async function renewMissingDerived(walked: Map<string, WalkedFile>, deleted: Set
   return renewed;
 }
 
+/**
+ * Cache files take names from patients (archives, shared copies): those are logged by their
+ * folder only, and their names are taken out of the failure's text.
+ */
+function logFailedDelete(file: WalkedFile, isDocument: boolean, error: unknown): void {
+  if (isDocument) {
+    log.warn('[sweep] delete failed', file.rel, error);
+    return;
+  }
+  const name = file.rel.slice(file.rel.lastIndexOf('/') + 1);
+  const where = firstSegment(file.rel) ?? '(cache root)';
+  log.warn('[sweep] delete failed', 'cache: ' + where, withoutTexts(error, [file.rel, name], '<file>'));
+}
+
 const mb = (bytes: number) => (bytes / 1048576).toFixed(1) + ' MB';
 
 function logReport(report: SweepReport): void {
@@ -313,7 +328,7 @@ async function sweep(mode: SweepMode): Promise<SweepReport> {
         deletedBytes += file.size;
         if (documents.has(file)) deleted.add(file.rel);
       } catch (error) {
-        log.warn('[sweep] delete failed', file.rel, error);
+        logFailedDelete(file, documents.has(file), error);
       }
     }
     if (!documentsAborted) {

@@ -199,6 +199,30 @@ describe('runSweep', () => {
     expect(report.documentsAborted).toBeNull();
   });
 
+  it("keeps a patient's name out of the log when the delete of a stale archive fails", async () => {
+    await library(1);
+    const name = 'Зинаида Кошкина_1a2b3c4d_2025-03-05.zip';
+    const archive = put(cached(name), 2 * HOUR);
+    const realDelete = files.delete.bind(files);
+    jest.spyOn(files, 'delete').mockImplementation(async (address) => {
+      // As the platforms word it: the path plain, and the address percent-encoded.
+      if (address.endsWith(encodeURIComponent(name)) || address.endsWith(name)) {
+        throw Object.assign(new Error(`EACCES: permission denied, unlink '${archive}' (${address})`), { code: 'EACCES' });
+      }
+      return realDelete(address);
+    });
+
+    await runSweep();
+
+    expect(exists(archive)).toBe(true);
+    const warning = logs.lines.find((l) => l.text === '[sweep] delete failed');
+    expect(warning).toBeDefined();
+    const everything = logs.lines.map((l) => [l.text, ...l.details.map((d) => (d instanceof Error ? d.message : JSON.stringify(d)))].join(' '));
+    expect(everything.join('\n')).toMatch(/EACCES/);
+    expect(everything.join('\n')).not.toMatch(/Зинаида|Кошкина/);
+    expect(everything.join('\n')).not.toContain(encodeURIComponent('Зинаида'));
+  });
+
   it('runs one sweep at a time', async () => {
     await library(1);
     const [a, b] = [runSweep(), runSweep('report')];
