@@ -284,6 +284,27 @@ describe('derived files', () => {
     expect([thumb, wire].map((rel) => exists(doc(rel)))).toEqual([true, true]);
   });
 
+  it('keeps a file that a renewal wrote anew between the walk and the deletes, before any row names it', async () => {
+    const { patient, rows } = await library(1);
+    const [row] = rows;
+    const thumb = `thumbs/${patient.id}/${row.id}.jpg`;
+    // A rotation cleared the row's paths; its renewal has put the new thumbnail in place and not yet recorded it.
+    await touchPhotoUpdatedAt(row.id);
+    const cache = files.cacheDirectory();
+    const list = files.list.bind(files);
+    jest.spyOn(files, 'list').mockImplementation(async (address) => {
+      if (address === cache) fs.writeFileSync(doc(thumb), 'the new thumbnail');
+      return list(address);
+    });
+
+    const report = await runSweep();
+
+    expect(report.orphans.map((o) => o.rel)).toEqual([thumb]);
+    expect(await getPhotoById(row.id)).toMatchObject({ thumb_path: null });
+    expect(report).toMatchObject({ deletedBytes: 0, keptOnRecheck: 1 });
+    expect(fs.readFileSync(doc(thumb), 'utf8')).toBe('the new thumbnail');
+  });
+
   it('queues the photos whose recorded thumbnail or wireframe is missing, not those without their photo', async () => {
     const { patient, rows } = await library(3);
     const [noThumb, noWire, noPhoto] = rows;
