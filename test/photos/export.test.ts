@@ -53,8 +53,8 @@ describe('slug and extensionOf', () => {
 });
 
 describe('exportPatient', () => {
-  const logs = captureLogs();
   it('writes one folder per visit, empty ones included, numbered from 01, and removes its working folder', async () => {
+    const logs = captureLogs();
     const { patient, visits } = await patientWith(['2025-03-05', '2025-04-01']);
     const photos = await addPhotos(patient.id, visits[0].id, 3);
 
@@ -71,7 +71,10 @@ describe('exportPatient', () => {
     ]);
     expect(entries['2025_03_05/02_UNCLASSIFIED.jpg']).toBe(photos[1].bytes.toString());
     expect(cacheLeftovers()).toEqual([]);
-    expect(logs.texts().join('\n')).not.toMatch(/Anna|Petrova/);
+    const everything = logs.lines.map((l) => [l.text, ...l.details.map((d) => JSON.stringify(d))].join(' '));
+    // The export writes its lines; none of them names the patient.
+    expect(everything.some((line) => line.startsWith('export: '))).toBe(true);
+    expect(everything.join('\n')).not.toMatch(/Anna|Petrova/);
   });
 
   it('takes the pre-edit backup where there is one, and closes the numbers over missing files', async () => {
