@@ -12,7 +12,6 @@ import { photoTurns } from './editQueue';
 import {
   copyPhotoFile,
   deletePhotoFiles,
-  deleteRelFiles,
   hashFile,
   originalPathFor,
   thumbRelPath,
@@ -445,6 +444,15 @@ function filesMadeFrom(file: PhotoFileRefs): string[] {
   return [...new Set(paths.filter((p): p is string => typeof p === 'string' && p.length > 0))];
 }
 
+/** Never fails: a file that cannot go is logged and left for the sweep. */
+async function deleteFilesMadeFrom(file: PhotoFileRefs): Promise<void> {
+  const paths = filesMadeFrom(file);
+  const results = await Promise.allSettled(paths.map(async (rel) => files.delete(toAbsolute(rel))));
+  results.forEach((result, i) => {
+    if (result.status === 'rejected') log.warn('Failed to delete photo file', paths[i], result.reason);
+  });
+}
+
 async function fileRefsOf(photoId: string): Promise<PhotoFileRefs | null> {
   const db = await getDb();
   return db.getFirst<PhotoFileRefs>(
@@ -459,7 +467,7 @@ export function deletePhoto(photoId: string): Promise<void> {
     const refs = await fileRefsOf(photoId);
     if (!refs) return;
     await runUpdate('DELETE FROM photos WHERE id = ?', photoId);
-    await deleteRelFiles(filesMadeFrom(refs));
+    await deleteFilesMadeFrom(refs);
   });
 }
 
@@ -469,7 +477,7 @@ export function deletePhoto(photoId: string): Promise<void> {
  */
 export async function removePhotoFiles(entries: readonly PhotoFileRefs[] | null | undefined): Promise<void> {
   if (!entries || entries.length === 0) return;
-  for (const file of entries) await photoTurns.run(file.id, () => deleteRelFiles(filesMadeFrom(file)));
+  for (const file of entries) await photoTurns.run(file.id, () => deleteFilesMadeFrom(file));
 }
 
 export async function updatePhotoDerived(photoId: string, result: DerivedResult): Promise<void> {
