@@ -5,7 +5,7 @@ import { log } from '@/lib/log';
 import { files } from '@/platform/files';
 import { image } from '@/platform/image';
 
-import { ensureDir, generateThumbnail, parentDir, toAbsolute, wireRelPath } from './files';
+import { ensureDir, generateThumbnail, intoFolder, parentDir, toAbsolute, wireRelPath } from './files';
 import { runSliced } from '@/imaging/slices';
 import { inkCoverage, WIRE_ALGO, WIRE_WIDTH } from '@/imaging/wire';
 import { WIRE_SLICE_BUDGET_MS, wireframeSlices } from '@/imaging/wireJob';
@@ -86,8 +86,8 @@ export async function generateWireframe(photoRelPath: string, patientId: string,
   // Written beside the target and moved over it, so a failed write never leaves half a PNG.
   const temp = target + '.tmp';
   try {
-    await files.writeBytes(temp, png);
-    await files.move(temp, target);
+    await intoFolder(parentDir(target), () => files.writeBytes(temp, png));
+    await intoFolder(parentDir(target), () => files.move(temp, target));
   } catch (error) {
     await files.delete(temp).catch(() => undefined);
     throw error;

@@ -1,9 +1,12 @@
 // ZIP archives of a patient's or a visit's photos, built in the cache directory, and the share
 // step after them. Each export copies into a working folder of its own and packs it under a
-// temporary name, so two exports at once never meet; an archive that went to the share sheet
-// is never replaced, since the receiving app may still be reading it.
+// temporary name, so two exports at once never meet. An existing archive is never replaced,
+// whichever run of the app made it: one that went to the share sheet may still be read by the
+// receiving app, whenever it likes.
 import { translatableError } from '@/i18n/lookup';
+import { serialQueue } from '@/lib/async';
 import { log } from '@/lib/log';
+import { withoutTexts } from '@/lib/redact';
 import { cutUtf8, utf8Length } from '@/lib/utf8';
 import { zipFolder } from '@/lib/zip';
 import { crypto } from '@/platform/crypto';
@@ -75,6 +78,7 @@ function safeExtension(path: string): string {
   return /[/\\]/.test(ext) ? '.jpg' : ext;
 }
 
+const shortId = (id: string) => slug(id).slice(0, 8);
 const DAY_FORM = /^\d{4}-\d{2}-\d{2}$/;
 const dayText = (visitDay: string) => (DAY_FORM.test(visitDay) ? visitDay : slug(visitDay));
 const number = (n: number, digits: number) => String(n).padStart(digits, '0');
@@ -95,9 +99,9 @@ function archiveName(head: string, tail: string, copy: number): string {
   return cutUtf8(head, NAME_MAX_BYTES - utf8Length(fixed + suffix)) + fixed + suffix;
 }
 
-// Archives handed to the share sheet in this process. Android lets the receiving app read the
-// file whenever it likes, so a later export must write beside them, not over them.
-const handedOut = new Set<string>();
+// One final move at a time in this process, so that two exports never pick the same free name.
+const naming = serialQueue();
+const MAX_COPIES = 1000;
 
 function cacheDir(): string {
   const cache = files.cacheDirectory();
@@ -125,14 +129,7 @@ async function openWorkspace(head: string, tail: string): Promise<Workspace> {
 }
 
 /** The file system's failure with the archive's name taken out: it holds a patient's name. */
-function withoutName(error: unknown, name: string): Error {
-  const e = error as { message?: unknown; code?: unknown } | null;
-  let message = typeof e?.message === 'string' ? e.message : String(error);
-  for (const form of new Set([name, encodeURIComponent(name), encodeURI(name)])) message = message.split(form).join('<archive>');
-  const out = new Error(message);
-  if (typeof e?.code === 'string') Object.assign(out, { code: e.code });
-  return out;
-}
+const withoutName = (error: unknown, name: string) => withoutTexts(error, [name], '<archive>');
 
 // The copies and then the archive, each about the photos' size; every file also takes up to a few
 // blocks of slack and its entry's headers.
@@ -169,22 +166,33 @@ async function pack(work: Workspace, fileCount: number, options: ExportOptions =
     signal: options.signal,
     onFile: (packed) => options.onProgress?.({ phase: 'packing', done: packed, total: fileCount }),
   });
-  let copy = 1;
-  let name = archiveName(work.head, work.tail, copy);
-  while (handedOut.has(join(cacheDir(), name))) name = archiveName(work.head, work.tail, ++copy);
-  work.archive = join(cacheDir(), name);
   stopIfAborted(options.signal);
-  // Moved over an earlier archive of the same name only once the new one is whole.
-  try {
-    await files.move(work.temp, work.archive);
-  } catch (error) {
-    throw withoutName(error, name);
-  }
+  await naming.run(() => moveToFreeName(work));
   // Abandoned during the move: nobody will share this archive, so it must not stay behind.
   if (options.signal?.aborted) {
     await files.delete(work.archive).catch(() => undefined);
     stopIfAborted(options.signal);
   }
+}
+
+/** Moves the whole archive to the first of its names that no file holds; never over one. */
+async function moveToFreeName(work: Workspace): Promise<void> {
+  const taken = (address: string) => files.exists(address).catch(() => true);
+  for (let copy = 1; copy <= MAX_COPIES; copy++) {
+    const name = archiveName(work.head, work.tail, copy);
+    const address = join(cacheDir(), name);
+    if (await taken(address)) continue;
+    try {
+      await files.move(work.temp, address, { overwrite: false });
+      work.archive = address;
+      return;
+    } catch (error) {
+      // Taken since the look, by another process: the next name then.
+      if ((await taken(address)) && (await files.exists(work.temp).catch(() => false))) continue;
+      throw withoutName(error, name);
+    }
+  }
+  throw new Error('No free name for the archive');
 }
 
 async function closeWorkspace(work: Workspace): Promise<void> {
@@ -208,7 +216,7 @@ export async function exportPatient(patientId: string, options: ExportOptions = 
   const rows = plan.reduce((sum, { photos }) => sum + photos.length, 0);
 
   // Same-named patients are told apart by the start of their id.
-  const work = await openWorkspace(slug(patient.given_name) + '_' + slug(patient.family_name), '_' + slug(patient.id).slice(0, 8));
+  const work = await openWorkspace(slug(patient.given_name) + '_' + slug(patient.family_name), '_' + shortId(patient.id));
   try {
     log.debug('export: created patient dir ' + work.folder);
     let written = 0;
@@ -246,7 +254,8 @@ export async function exportVisit(visitId: string, options: ExportOptions = {}):
   if (photos.length === 0) throw translatableError('errors.visit.noPhotos');
   await checkRoom(photos.map((photo) => [toAbsolute(photo.rel_path)]));
 
-  const work = await openWorkspace(slug(visit.patient_display_name), '_' + dayText(visit.visit_day));
+  // Display names repeat (an edit adds no suffix): the start of the patient's id tells them apart.
+  const work = await openWorkspace(slug(visit.patient_display_name), '_' + shortId(visit.patient_id) + '_' + dayText(visit.visit_day));
   try {
     let written = 0;
     let skipped = 0;
@@ -307,7 +316,6 @@ export async function exportComparisons(visitId: string): Promise<ComparisonExpo
 /** Opens the share sheet for one archive. */
 export async function shareExport(address: string, dialogTitle: string): Promise<void> {
   if (!(await share.isAvailable())) throw translatableError('errors.sharingUnavailable');
-  handedOut.add(address);
   try {
     await share.shareFile(address, { mimeType: 'application/zip', dialogTitle });
   } catch (error) {

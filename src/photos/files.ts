@@ -46,18 +46,21 @@ export async function copyPhotoFile(
 }
 
 /**
- * The sweep removes emptied patient folders, also one made a moment ago for this copy: when the
- * folder is gone after a failed copy, it is made again and the copy tried once more.
+ * The sweep removes emptied patient folders, also one made a moment ago for a new file: when the
+ * folder is gone after a failed step, it is made again and the step tried once more.
  */
-async function copyIntoFolder(fromAddress: string, absPath: string, folder: string): Promise<void> {
+export async function intoFolder(folder: string, step: () => Promise<void>): Promise<void> {
   try {
-    await files.copy(fromAddress, absPath);
+    await step();
   } catch (error) {
     if (await files.exists(folder).catch(() => true)) throw error;
     await ensureDir(folder);
-    await files.copy(fromAddress, absPath);
+    await step();
   }
 }
+
+const copyIntoFolder = (fromAddress: string, absPath: string, folder: string) =>
+  intoFolder(folder, () => files.copy(fromAddress, absPath));
 
 export async function savePhotoFiles(
   patientId: string,
@@ -83,7 +86,7 @@ export async function generateThumbnail(photoRelPathArg: string, patientId: stri
     compress: THUMB_COMPRESS,
   });
   try {
-    await files.move(rendered.uri, target);
+    await intoFolder(parentDir(target), () => files.move(rendered.uri, target));
   } catch (error) {
     await files.delete(rendered.uri).catch(() => undefined);
     throw error;

@@ -2,7 +2,7 @@ import { getDb } from '@/db/database';
 import { translatableError } from '@/i18n/lookup';
 import { crypto } from '@/platform/crypto';
 
-import { removePhotoFiles, type PhotoFileRefs } from './photos';
+import { photoFileRefColumns, removePhotoFiles, type PhotoFileRefs } from './photos';
 
 export interface Patient {
   id: string;
@@ -173,7 +173,7 @@ export async function deletePatient(patientId: string): Promise<void> {
   // Read inside the transaction so that a photo saved meanwhile cannot lose its row but keep its file.
   const files = await db.withTransaction(async (tx) => {
     const rows = await tx.getAll<PhotoFileRefs>(
-      `SELECT ph.rel_path, ph.thumb_path, ph.wire_path FROM visits v JOIN photos ph ON ph.visit_id = v.id
+      `SELECT ${photoFileRefColumns('ph')} FROM visits v JOIN photos ph ON ph.visit_id = v.id
        WHERE v.patient_id = ?`,
       patientId,
     );

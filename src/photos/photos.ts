@@ -9,7 +9,15 @@ import type { SqlExecutor, SqlValue } from '@/platform/types';
 import type { FrameCrop } from './crop';
 import { enqueueDerived, type DerivedResult, type DerivedTurn } from './derived';
 import { photoTurns } from './editQueue';
-import { copyPhotoFile, deletePhotoFiles, deleteRelFiles, hashFile, originalPathFor, toAbsolute } from './files';
+import {
+  copyPhotoFile,
+  deletePhotoFiles,
+  hashFile,
+  originalPathFor,
+  thumbRelPath,
+  toAbsolute,
+  wireRelPath,
+} from './files';
 import { toViewType, type ViewType } from './viewTypes';
 
 /** A row of `photos` as stored. */
@@ -52,12 +60,18 @@ export interface PhotoUris {
   wire: string | null;
 }
 
-/** The files of a removed photo row. */
+/** The files of a removed photo row, with the ids that name its derived files. */
 export interface PhotoFileRefs {
+  id: string;
+  patient_id: string;
   rel_path: string;
   thumb_path: string | null;
-  wire_path?: string | null;
+  wire_path: string | null;
 }
+
+/** The columns of `PhotoFileRefs`, for a query over `photos` as `alias` joined to `visits` as `v`. */
+export const photoFileRefColumns = (alias: string) =>
+  `${alias}.id, v.patient_id, ${alias}.rel_path, ${alias}.thumb_path, ${alias}.wire_path`;
 
 export interface ReferencedPhotoFiles {
   rel_path: string;
@@ -376,19 +390,10 @@ export async function isFileReferenced(relPath: string): Promise<boolean> {
   return row != null;
 }
 
-export interface DerivedFileRefs extends ReferencedPhotoFiles {
-  id: string;
-  patient_id: string;
-}
-
-/** Rows that name a thumbnail or a wireframe, with the patient whose folders hold them. */
-export async function listPhotosWithDerived(): Promise<DerivedFileRefs[]> {
+/** Every row's files with the patient whose folders hold them. */
+export async function listPhotoFileRefs(): Promise<PhotoFileRefs[]> {
   const db = await getDb();
-  return db.getAll<DerivedFileRefs>(
-    `SELECT p.id, v.patient_id, p.rel_path, p.thumb_path, p.wire_path
-     FROM photos p JOIN visits v ON v.id = p.visit_id
-     WHERE p.thumb_path IS NOT NULL OR p.wire_path IS NOT NULL`,
-  );
+  return db.getAll<PhotoFileRefs>(`SELECT ${photoFileRefColumns('p')} FROM photos p JOIN visits v ON v.id = p.visit_id`);
 }
 
 export async function countPhotosForVisit(visitId: string): Promise<number> {
@@ -425,28 +430,54 @@ async function runUpdate(sql: string, ...args: SqlValue[]): Promise<void> {
   await db.run(sql, ...args);
 }
 
-/** Waits for the photo's running and queued edits, so none of them writes after the row is gone. */
-export function deletePhoto(photoId: string): Promise<void> {
-  return photoTurns.run(photoId, async () => {
-    const photo = await getPhotoById(photoId);
-    if (!photo) return;
-    await runUpdate('DELETE FROM photos WHERE id = ?', photoId);
-    await deletePhotoFiles(photo.rel_path, photo.thumb_path).catch(() => undefined);
+/**
+ * Every file made from a photo: the photo, its backup, and its thumbnail and wireframe at their
+ * fixed places as well as where the row named them (an edit clears the row's paths, not the files).
+ */
+function filesMadeFrom(file: PhotoFileRefs): string[] {
+  const paths = [file.rel_path, originalPathFor(file.rel_path), file.thumb_path, file.wire_path];
+  try {
+    paths.push(thumbRelPath(file.patient_id, file.id), wireRelPath(file.patient_id, file.id));
+  } catch {
+    // Ids no app made name no folder of ours; the row's own paths are all there is.
+  }
+  return [...new Set(paths.filter((p): p is string => typeof p === 'string' && p.length > 0))];
+}
+
+/** Never fails: a file that cannot go is logged and left for the sweep. */
+async function deleteFilesMadeFrom(file: PhotoFileRefs): Promise<void> {
+  const paths = filesMadeFrom(file);
+  const results = await Promise.allSettled(paths.map(async (rel) => files.delete(toAbsolute(rel))));
+  results.forEach((result, i) => {
+    if (result.status === 'rejected') log.warn('Failed to delete photo file', paths[i], result.reason);
   });
 }
 
-/** Deletes the files of rows already removed; one failure does not stop the others. */
+async function fileRefsOf(photoId: string): Promise<PhotoFileRefs | null> {
+  const db = await getDb();
+  return db.getFirst<PhotoFileRefs>(
+    `SELECT ${photoFileRefColumns('p')} FROM photos p LEFT JOIN visits v ON v.id = p.visit_id WHERE p.id = ?`,
+    photoId,
+  );
+}
+
+/** Waits for the photo's running and queued edits, so none of them writes after the row is gone. */
+export function deletePhoto(photoId: string): Promise<void> {
+  return photoTurns.run(photoId, async () => {
+    const refs = await fileRefsOf(photoId);
+    if (!refs) return;
+    await runUpdate('DELETE FROM photos WHERE id = ?', photoId);
+    await deleteFilesMadeFrom(refs);
+  });
+}
+
+/**
+ * Deletes every file of rows already removed; one failure does not stop the others. Each photo's
+ * files go in its own turn, after a renewal or edit that was running when its row went.
+ */
 export async function removePhotoFiles(entries: readonly PhotoFileRefs[] | null | undefined): Promise<void> {
   if (!entries || entries.length === 0) return;
-  for (const file of entries) {
-    try {
-      await deletePhotoFiles(file.rel_path, file.thumb_path);
-    } catch (error) {
-      log.warn('Failed to delete photo file', file.rel_path, error);
-    }
-    // The wireframe and the pre-edit backup go with their photo; no row will ever want them.
-    await deleteRelFiles([file.wire_path ?? null, originalPathFor(file.rel_path)]);
-  }
+  for (const file of entries) await photoTurns.run(file.id, () => deleteFilesMadeFrom(file));
 }
 
 export async function updatePhotoDerived(photoId: string, result: DerivedResult): Promise<void> {

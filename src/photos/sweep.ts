@@ -3,6 +3,7 @@
 // when the database and the disk disagree too much.
 import { singleFlight } from '@/lib/async';
 import { log } from '@/lib/log';
+import { withoutTexts } from '@/lib/redact';
 import { files } from '@/platform/files';
 import { folders } from '@/platform/folders';
 import { imageCache } from '@/platform/imageCache';
@@ -10,7 +11,7 @@ import { getSettings, updateSettings } from '@/settings';
 
 import { refreshDerived } from './edits';
 import { originalPathFor, toAbsolute } from './layout';
-import { isFileReferenced, listPhotosWithDerived, listReferencedPhotoFiles } from './photos';
+import { isFileReferenced, listPhotoFileRefs, listReferencedPhotoFiles } from './photos';
 
 export type SweepMode = 'delete' | (string & {});
 
@@ -49,7 +50,7 @@ export interface SweepReport {
   deletedBytes: number;
   /** Candidates spared because a second look just before the delete found them held or fresh. */
   keptOnRecheck: number;
-  /** Photos whose recorded thumbnail or wireframe was missing, queued to be made again. */
+  /** Photos whose thumbnail or wireframe was missing or never made, queued to be made again. */
   derivedRenewed: number;
   documentsAborted: string | null;
   ms: number;
@@ -184,28 +185,45 @@ async function stillDeletable(file: WalkedFile, isDocument: boolean): Promise<bo
 }
 
 /**
- * Sends rows whose recorded thumbnail or wireframe is gone back to the derived queue. Files the
- * walk found are taken as present, so only the few it missed cost a look.
+ * Sends rows whose thumbnail or wireframe is gone, or was never made, back to the derived queue.
+ * A row without a path waits until its photo is past the grace period: its first job may still
+ * be on its way. Files the walk found are taken as present, so only the few it missed cost a look.
  */
-async function renewMissingDerived(walkedRels: Set<string>, deleted: Set<string>): Promise<number> {
+async function renewMissingDerived(walked: Map<string, WalkedFile>, deleted: Set<string>, now: number): Promise<number> {
   const present = async (stored: string | null) => {
-    if (!stored) return true;
+    if (!stored) return false;
     const rel = normalise(stored);
     if (!usableRel(rel)) return true;
-    if (walkedRels.has(rel) && !deleted.has(rel)) return true;
+    if (walked.has(rel) && !deleted.has(rel)) return true;
     return files.exists(toAbsolute(rel)).catch(() => true);
   };
   let renewed = 0;
-  for (const row of await listPhotosWithDerived()) {
+  for (const row of await listPhotoFileRefs()) {
     if (renewed >= SWEEP_RENEW_LIMIT) break;
-    const main = normalise(row.rel_path);
+    const main = walked.get(normalise(row.rel_path));
     // Without the photo itself there is nothing to make them from.
-    if (!walkedRels.has(main) || deleted.has(main)) continue;
+    if (!main || deleted.has(main.rel)) continue;
     if ((await present(row.thumb_path)) && (await present(row.wire_path))) continue;
+    const unrecorded = !row.thumb_path || !row.wire_path;
+    if (unrecorded && (main.mtimeMs == null || now - main.mtimeMs <= SWEEP_GRACE_MS)) continue;
     refreshDerived(row.rel_path, row.patient_id, row.id);
     renewed += 1;
   }
   return renewed;
+}
+
+/**
+ * Cache files take names from patients (archives, shared copies): those are logged by their
+ * folder only, and their names are taken out of the failure's text.
+ */
+function logFailedDelete(file: WalkedFile, isDocument: boolean, error: unknown): void {
+  if (isDocument) {
+    log.warn('[sweep] delete failed', file.rel, error);
+    return;
+  }
+  const name = file.rel.slice(file.rel.lastIndexOf('/') + 1);
+  const where = firstSegment(file.rel) ?? '(cache root)';
+  log.warn('[sweep] delete failed', 'cache: ' + where, withoutTexts(error, [file.rel, name], '<file>'));
 }
 
 const mb = (bytes: number) => (bytes / 1048576).toFixed(1) + ' MB';
@@ -310,12 +328,12 @@ async function sweep(mode: SweepMode): Promise<SweepReport> {
         deletedBytes += file.size;
         if (documents.has(file)) deleted.add(file.rel);
       } catch (error) {
-        log.warn('[sweep] delete failed', file.rel, error);
+        logFailedDelete(file, documents.has(file), error);
       }
     }
     if (!documentsAborted) {
       for (const root of sweepRoots(expected)) await removeEmptyDirs(toAbsolute(root) + '/', true, now);
-      derivedRenewed = await renewMissingDerived(walkedRels, deleted).catch((error: unknown) => {
+      derivedRenewed = await renewMissingDerived(new Map(walked.map((f) => [f.rel, f])), deleted, now).catch((error: unknown) => {
         log.warn('[sweep] renewing derived files failed', error);
         return 0;
       });

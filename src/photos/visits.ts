@@ -2,7 +2,7 @@ import { getDb } from '@/db/database';
 import { log } from '@/lib/log';
 import { crypto } from '@/platform/crypto';
 
-import { removePhotoFiles, type PhotoFileRefs } from './photos';
+import { photoFileRefColumns, removePhotoFiles, type PhotoFileRefs } from './photos';
 import { localVisitDay, type MonthKey, type VisitDay } from './visitDay';
 
 export { localVisitDay };
@@ -115,7 +115,7 @@ export async function deleteVisit(visitId: string): Promise<void> {
   // Read inside the transaction so that a photo saved meanwhile cannot lose its row but keep its file.
   const files = await db.withTransaction(async (tx) => {
     const rows = await tx.getAll<PhotoFileRefs>(
-      'SELECT rel_path, thumb_path, wire_path FROM photos WHERE visit_id = ?',
+      `SELECT ${photoFileRefColumns('p')} FROM photos p JOIN visits v ON v.id = p.visit_id WHERE p.visit_id = ?`,
       visitId,
     );
     await tx.run('DELETE FROM photos WHERE visit_id = ?', visitId);

@@ -84,7 +84,7 @@ export const files: FilesPort = {
   },
 
   copy: (from, to) => new File(from).copy(new File(to), { overwrite: true }),
-  move: (from, to) => new File(from).move(new File(to), { overwrite: true }),
+  move: (from, to, options) => new File(from).move(new File(to), { overwrite: options?.overwrite ?? true }),
 
   async delete(address) {
     const { exists, isDirectory } = pathInfo(address);

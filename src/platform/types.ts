@@ -85,8 +85,11 @@ export interface FilesPort {
   writeBytes(address: string, bytes: Uint8Array): Promise<void>;
   /** Copies a file, replacing the destination; its folder must exist. */
   copy(from: string, to: string): Promise<void>;
-  /** Moves a file, replacing the destination; its folder must exist. */
-  move(from: string, to: string): Promise<void>;
+  /**
+   * Moves a file, replacing the destination; its folder must exist. With `overwrite` false it
+   * fails instead when the destination exists, leaving both files as they were.
+   */
+  move(from: string, to: string, options?: { overwrite?: boolean }): Promise<void>;
   /** Deletes a file or a folder with its contents; succeeds when it is already gone. */
   delete(address: string): Promise<void>;
   /** Free bytes on the storage that holds the documents, or null when unknown. */

@@ -122,7 +122,7 @@ describe("a patient's day", () => {
     await pressWhenReady('Export visit');
     await waitFor(() => expect(archives).toHaveLength(1), SLOW);
     const [archive] = archives;
-    expect(archive.name).toBe(`${patient.display_name}_${visit.visit_day}.zip`);
+    expect(archive.name).toBe(`${patient.display_name}_${patient.id.slice(0, 8)}_${visit.visit_day}.zip`);
     const names = Object.keys(archive.entries).sort();
     expect(names).toEqual(['01_UNCLASSIFIED.jpg', '02_UNCLASSIFIED.jpg', '03_UNCLASSIFIED.jpg']);
     expect(archive.own.sort()).toEqual(names);

@@ -9,11 +9,14 @@ import { photoRelPath } from '@/photos/files';
 import { alphaToRgba, WIRE_ALGO } from '@/imaging/wire';
 import { encodeWirePng } from '@/imaging/wirePng';
 
+import { files } from '@/platform/files';
+
 import { clearFailures, failNext, pathOf, sandboxPath } from '../platform/files';
 import { image } from '../platform/image';
 import { cachePath } from '../platform/sandbox';
 import { jpegBytes } from '../support/images';
 import { captureLogs } from '../support/logs';
+import { holdCalls } from '../support/promises';
 import { referenceComputeWire } from '../support/wireReference';
 
 const PATIENT = '0f8e2c1a-5b7d-4c3e-9a1f-2d4b6c8e0a13';
@@ -41,6 +44,11 @@ function alphaOf(rgba: Uint8Array): Uint8Array {
   const alpha = new Uint8Array(rgba.length / 4);
   for (let i = 0; i < alpha.length; i++) alpha[i] = rgba[i * 4 + 3];
   return alpha;
+}
+
+/** Waits for a step of the job running in the background to be reached. */
+async function waitUntil(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((resolve) => setImmediate(resolve));
 }
 
 function filesBelow(dir: string): string[] {
@@ -146,6 +154,25 @@ describe('a derived-work job', () => {
     const input = await rescaledInput(rel);
     expect(Buffer.compare(alphaOf(data), referenceComputeWire(input.data, input.width, input.height))).toBe(0);
     expect(filesBelow(sandboxPath('wires'))).toEqual([`${PATIENT}/${PHOTO_A}.png`]);
+  });
+
+  it.each([
+    ['thumbnail', 'thumbs', 'move'],
+    ['wireframe', 'wires', 'writeBytes'],
+  ] as const)('writes the %s also when the sweep removed its emptied folder meanwhile', async (_label, root, step) => {
+    const rel = await placePhoto(PHOTO_A, 320, 240);
+    const folder = sandboxPath(`${root}/${PATIENT}`);
+    const held = holdCalls(files, step, { once: true });
+
+    const job = enqueueDerived(rel, PATIENT, PHOTO_A);
+    await waitUntil(() => jest.mocked(files[step]).mock.calls.length > 0);
+    fs.rmdirSync(folder);
+    held.release();
+    const result = await job;
+
+    expect(result).toMatchObject({ thumbPath: `thumbs/${PATIENT}/${PHOTO_A}.jpg`, wirePath: `wires/${PATIENT}/${PHOTO_A}.png` });
+    expect(filesBelow(folder)).toEqual([PHOTO_A + (root === 'thumbs' ? '.jpg' : '.png')]);
+    expect(warnings()).toEqual([]);
   });
 
   it('resolves with two nulls and two warnings for a photo that is gone', async () => {

@@ -14,12 +14,12 @@ import {
   applyPhotoEdit,
 } from '@/photos/edits';
 import { hashFile, originalPathFor, toAbsolute } from '@/photos/files';
-import { createPatientFromParts } from '@/photos/patients';
+import { createPatientFromParts, deletePatient } from '@/photos/patients';
 import * as photosRepo from '@/photos/photos';
 import { createPhoto, getPhotoById, type Photo } from '@/photos/photos';
 import * as derived from '@/photos/derived';
 import { whenDerivedIdle } from '@/photos/derived';
-import { ensureVisit } from '@/photos/visits';
+import { deleteVisit, ensureVisit } from '@/photos/visits';
 import { files } from '@/platform/files';
 import { image } from '@/platform/image';
 
@@ -174,6 +174,36 @@ describe('crop, restore and rotation', () => {
   });
 });
 
+describe('deleting an edited photo', () => {
+  type Ctx = Awaited<ReturnType<typeof setup>>;
+  const DELETES: [string, (ctx: Ctx) => Promise<void>][] = [
+    ['the photo', ({ photo }) => photosRepo.deletePhoto(photo.id)],
+    ['its visit', ({ visit }) => deleteVisit(visit.id)],
+    ['its patient', ({ patient }) => deletePatient(patient.id)],
+  ];
+  const STATES: [string, (ctx: Ctx) => Promise<void>][] = [
+    ['renewed', async ({ photo }) => void (await settled(photo.id))],
+    // As after a rotation whose renewal still waits in the queue: old files, no paths on the row.
+    ['waiting for its renewal', async ({ photo }) => {
+      await settled(photo.id);
+      await photosRepo.touchPhotoUpdatedAt(photo.id);
+    }],
+  ];
+  const CASES = DELETES.flatMap(([who, remove]) => STATES.map(([state, reach]) => [who, state, reach, remove] as const));
+
+  it.each(CASES)('by deleting %s, while %s, leaves no file of it behind', async (_who, _state, reach, remove) => {
+    const ctx = await setup();
+    await cropPhoto(ctx.photo, ctx.patient.id, LEFT_HALF, await measurePhoto(ctx.photo));
+    await reach(ctx);
+    expect(filesUnder('photos')).toContain(backupRel(ctx.photo));
+
+    await remove(ctx);
+
+    expect(await getPhotoById(ctx.photo.id)).toBeNull();
+    expect(['photos', 'thumbs', 'wires'].flatMap(filesUnder)).toEqual([]);
+  });
+});
+
 describe('edits racing other work on the photo', () => {
   /** Holds the next image step until released. */
   const holdNextRender = () => holdCalls(image, 'manipulate', { once: true }).release;
@@ -246,6 +276,39 @@ describe('edits racing other work on the photo', () => {
     expect(fs.existsSync(docFile(photo.thumb_path!))).toBe(false);
     const wire = docFile(photo.wire_path!);
     if (fs.existsSync(wire)) expect(fs.statSync(wire).mtimeMs).toBeLessThanOrEqual(deletedAt);
+  });
+});
+
+describe('a visit or patient deleted while a renewal runs', () => {
+  it.each([
+    ['visit', (ctx: Awaited<ReturnType<typeof setup>>) => deleteVisit(ctx.visit.id)],
+    ['patient', (ctx: Awaited<ReturnType<typeof setup>>) => deletePatient(ctx.patient.id)],
+  ])('leaves no file of the photo once its %s is gone', async (_label, remove) => {
+    const ctx = await setup();
+    const photoAddress = toAbsolute(ctx.photo.rel_path);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const real = image.manipulate.bind(image);
+    let held = false;
+    // The renewal's thumbnail is rendered and waits to be put in place.
+    jest.spyOn(image, 'manipulate').mockImplementation(async (source, actions, save) => {
+      const rendered = await real(source, actions, save);
+      if (!held && source === photoAddress && actions.some((a) => 'resize' in a)) {
+        held = true;
+        await gate;
+      }
+      return rendered;
+    });
+    await cropPhoto(ctx.photo, ctx.patient.id, LEFT_HALF, await measurePhoto(ctx.photo));
+    await waitFor(async () => held);
+
+    const removing = remove(ctx);
+    await waitFor(async () => (await getPhotoById(ctx.photo.id)) === null);
+    release();
+    await removing;
+    await whenDerivedIdle();
+
+    expect(['photos', 'thumbs', 'wires'].flatMap(filesUnder)).toEqual([]);
   });
 });
 

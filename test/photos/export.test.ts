@@ -53,8 +53,8 @@ describe('slug and extensionOf', () => {
 });
 
 describe('exportPatient', () => {
-  const logs = captureLogs();
   it('writes one folder per visit, empty ones included, numbered from 01, and removes its working folder', async () => {
+    const logs = captureLogs();
     const { patient, visits } = await patientWith(['2025-03-05', '2025-04-01']);
     const photos = await addPhotos(patient.id, visits[0].id, 3);
 
@@ -71,7 +71,10 @@ describe('exportPatient', () => {
     ]);
     expect(entries['2025_03_05/02_UNCLASSIFIED.jpg']).toBe(photos[1].bytes.toString());
     expect(cacheLeftovers()).toEqual([]);
-    expect(logs.texts().join('\n')).not.toMatch(/Anna|Petrova/);
+    const everything = logs.lines.map((l) => [l.text, ...l.details.map((d) => JSON.stringify(d))].join(' '));
+    // The export writes its lines; none of them names the patient.
+    expect(everything.some((line) => line.startsWith('export: '))).toBe(true);
+    expect(everything.join('\n')).not.toMatch(/Anna|Petrova/);
   });
 
   it('takes the pre-edit backup where there is one, and closes the numbers over missing files', async () => {
@@ -166,19 +169,64 @@ describe('archive names', () => {
 });
 
 describe('exportVisit', () => {
-  it('writes the current files without folders and replaces an earlier archive', async () => {
+  it("writes the current files without folders, named by the patient's short id, and never over an earlier archive", async () => {
     const { patient, visits } = await patientWith(['2025-03-05']);
     const photos = await addPhotos(patient.id, visits[0].id, 2);
     fs.writeFileSync(docFile(originalPathFor(photos[0].rel_path)), 'the original');
+    const base = `Anna Petrova_${patient.id.slice(0, 8)}_2025-03-05`;
 
     const first = await exportVisit(visits[0].id);
-    expect(first).toMatchObject({ zipPath: archiveAddress('Anna Petrova_2025-03-05.zip'), fileCount: 2 });
+    expect(first).toMatchObject({ zipPath: archiveAddress(base + '.zip'), fileCount: 2 });
     expect(entriesOf(first.zipPath)['01_UNCLASSIFIED.jpg']).toBe(photos[0].bytes.toString());
+    const kept = fs.readFileSync(pathOf(first.zipPath));
 
     fs.rmSync(docFile(photos[0].rel_path));
     const second = await exportVisit(visits[0].id);
-    expect(second).toEqual({ zipPath: first.zipPath, fileCount: 1, skipped: 1 });
+    expect(second).toEqual({ zipPath: archiveAddress(base + '-2.zip'), fileCount: 1, skipped: 1 });
     expect(entriesOf(second.zipPath)).toEqual({ '01_UNCLASSIFIED.jpg': photos[1].bytes.toString() });
+    expect(fs.readFileSync(pathOf(first.zipPath)).equals(kept)).toBe(true);
+    expect(cacheLeftovers()).toEqual([]);
+  });
+
+  it("gives same-named patients' visits of one day archives of their own, also over archives of an earlier run", async () => {
+    const a = await patientWith(['2025-03-05']);
+    const b = await patientWith(['2025-03-05']);
+    await addPhotos(a.patient.id, a.visits[0].id, 1);
+    await addPhotos(b.patient.id, b.visits[0].id, 2);
+    // B edited to A's name: display names are told apart only when a patient is made.
+    const db = await getDb();
+    const { display_name: name } = (await db.getFirst<{ display_name: string }>('SELECT display_name FROM patients WHERE id = ?', a.patient.id))!;
+    await db.run('UPDATE patients SET display_name = ? WHERE id = ?', name, b.patient.id);
+    // What an earlier run of the app left, and may have handed to another app.
+    const earlier = cacheFile(`${name}_${b.patient.id.slice(0, 8)}_2025-03-05.zip`);
+    fs.writeFileSync(earlier, 'shared before the restart');
+
+    const ra = await exportVisit(a.visits[0].id);
+    const rb = await exportVisit(b.visits[0].id);
+
+    expect(ra.zipPath).toBe(archiveAddress(`${name}_${a.patient.id.slice(0, 8)}_2025-03-05.zip`));
+    expect(rb.zipPath).toBe(archiveAddress(`${name}_${b.patient.id.slice(0, 8)}_2025-03-05-2.zip`));
+    expect(fs.readFileSync(earlier, 'utf8')).toBe('shared before the restart');
+    expect(Object.keys(entriesOf(ra.zipPath))).toEqual(['01_UNCLASSIFIED.jpg']);
+    expect(Object.keys(entriesOf(rb.zipPath)).sort()).toEqual(['01_UNCLASSIFIED.jpg', '02_UNCLASSIFIED.jpg']);
+  });
+
+  it('never replaces an archive left by an earlier run, also when it appears just before the move', async () => {
+    const { patient, visits } = await patientWith(['2025-03-05']);
+    await addPhotos(patient.id, visits[0].id, 1);
+    const name = `Anna Petrova_${patient.id.slice(0, 8)}_2025-03-05.zip`;
+    const realMove = files.move.bind(files);
+    // Another export of the same name finishes between the choice of the name and the move.
+    jest.spyOn(files, 'move').mockImplementation(async (from, to, options) => {
+      if (to === archiveAddress(name) && !fs.existsSync(cacheFile(name))) fs.writeFileSync(cacheFile(name), 'the other one');
+      return realMove(from, to, options);
+    });
+
+    const result = await exportVisit(visits[0].id);
+
+    expect(fs.readFileSync(cacheFile(name), 'utf8')).toBe('the other one');
+    expect(result.zipPath).toBe(archiveAddress(name.replace('.zip', '-2.zip')));
+    expect(Object.keys(entriesOf(result.zipPath))).toEqual(['01_UNCLASSIFIED.jpg']);
     expect(cacheLeftovers()).toEqual([]);
   });
 
@@ -279,19 +327,19 @@ describe('shareExport', () => {
     expect(String((failure as Error).message)).toMatch(/^Failed to share /);
     expect(String((failure as Error).message)).not.toMatch(/Зинаида|Кошкина|%D0/);
   });
-  it('never replaces an archive that went to the share sheet; a later export writes beside it', async () => {
+  it('never replaces an archive that went to the share sheet; each later export writes beside the ones before', async () => {
     const { patient, visits } = await patientWith(['2025-03-05']);
-    const photos = await addPhotos(patient.id, visits[0].id, 2);
-    const first = await exportVisit(visits[0].id);
-    await shareExport(first.zipPath, 'title');
-    const shared = fs.readFileSync(pathOf(first.zipPath));
-
-    fs.rmSync(docFile(photos[0].rel_path));
-    const second = await exportVisit(visits[0].id);
-    expect(second.zipPath).toBe(archiveAddress('Anna Petrova_2025-03-05-2.zip'));
-    expect(fs.readFileSync(pathOf(first.zipPath)).equals(shared)).toBe(true);
-    expect(Object.keys(entriesOf(second.zipPath))).toEqual(['01_UNCLASSIFIED.jpg']);
-    // Not shared yet: the next export of the same name may replace it.
-    expect((await exportVisit(visits[0].id)).zipPath).toBe(second.zipPath);
+    const photos = await addPhotos(patient.id, visits[0].id, 3);
+    const base = `Anna Petrova_${patient.id.slice(0, 8)}_2025-03-05`;
+    const shared: [string, Buffer][] = [];
+    for (const [i, suffix] of ['', '-2', '-3'].entries()) {
+      if (i > 0) fs.rmSync(docFile(photos[i - 1].rel_path));
+      const result = await exportVisit(visits[0].id);
+      expect(result.zipPath).toBe(archiveAddress(base + suffix + '.zip'));
+      expect(Object.keys(entriesOf(result.zipPath))).toHaveLength(3 - i);
+      await shareExport(result.zipPath, 'title');
+      shared.push([result.zipPath, fs.readFileSync(pathOf(result.zipPath))]);
+    }
+    for (const [zipPath, bytes] of shared) expect(fs.readFileSync(pathOf(zipPath)).equals(bytes)).toBe(true);
   });
 });

@@ -199,6 +199,30 @@ describe('runSweep', () => {
     expect(report.documentsAborted).toBeNull();
   });
 
+  it("keeps a patient's name out of the log when the delete of a stale archive fails", async () => {
+    await library(1);
+    const name = 'Зинаида Кошкина_1a2b3c4d_2025-03-05.zip';
+    const archive = put(cached(name), 2 * HOUR);
+    const realDelete = files.delete.bind(files);
+    jest.spyOn(files, 'delete').mockImplementation(async (address) => {
+      // As the platforms word it: the path plain, and the address percent-encoded.
+      if (address.endsWith(encodeURIComponent(name)) || address.endsWith(name)) {
+        throw Object.assign(new Error(`EACCES: permission denied, unlink '${archive}' (${address})`), { code: 'EACCES' });
+      }
+      return realDelete(address);
+    });
+
+    await runSweep();
+
+    expect(exists(archive)).toBe(true);
+    const warning = logs.lines.find((l) => l.text === '[sweep] delete failed');
+    expect(warning).toBeDefined();
+    const everything = logs.lines.map((l) => [l.text, ...l.details.map((d) => (d instanceof Error ? d.message : JSON.stringify(d)))].join(' '));
+    expect(everything.join('\n')).toMatch(/EACCES/);
+    expect(everything.join('\n')).not.toMatch(/Зинаида|Кошкина/);
+    expect(everything.join('\n')).not.toContain(encodeURIComponent('Зинаида'));
+  });
+
   it('runs one sweep at a time', async () => {
     await library(1);
     const [a, b] = [runSweep(), runSweep('report')];
@@ -260,6 +284,27 @@ describe('derived files', () => {
     expect([thumb, wire].map((rel) => exists(doc(rel)))).toEqual([true, true]);
   });
 
+  it('keeps a file that a renewal wrote anew between the walk and the deletes, before any row names it', async () => {
+    const { patient, rows } = await library(1);
+    const [row] = rows;
+    const thumb = `thumbs/${patient.id}/${row.id}.jpg`;
+    // A rotation cleared the row's paths; its renewal has put the new thumbnail in place and not yet recorded it.
+    await touchPhotoUpdatedAt(row.id);
+    const cache = files.cacheDirectory();
+    const list = files.list.bind(files);
+    jest.spyOn(files, 'list').mockImplementation(async (address) => {
+      if (address === cache) fs.writeFileSync(doc(thumb), 'the new thumbnail');
+      return list(address);
+    });
+
+    const report = await runSweep();
+
+    expect(report.orphans.map((o) => o.rel)).toEqual([thumb]);
+    expect(await getPhotoById(row.id)).toMatchObject({ thumb_path: null });
+    expect(report).toMatchObject({ deletedBytes: 0, keptOnRecheck: 1 });
+    expect(fs.readFileSync(doc(thumb), 'utf8')).toBe('the new thumbnail');
+  });
+
   it('queues the photos whose recorded thumbnail or wireframe is missing, not those without their photo', async () => {
     const { patient, rows } = await library(3);
     const [noThumb, noWire, noPhoto] = rows;
@@ -280,6 +325,29 @@ describe('derived files', () => {
       expect([photo!.thumb_path, photo!.wire_path].map((rel) => exists(doc(rel!)))).toEqual([true, true]);
     }
     expect(exists(doc(`thumbs/${patient.id}/${noPhoto.id}.jpg`))).toBe(false);
+  });
+
+  it('queues a photo whose thumbnail and wireframe were never made, not one whose first job may still be on its way', async () => {
+    const { patient, rows, db } = await library(2);
+    const [neverMade, fresh] = rows;
+    for (const row of rows) {
+      await realPicture(row.rel_path);
+      fs.rmSync(doc(`thumbs/${patient.id}/${row.id}.jpg`));
+      fs.rmSync(doc(`wires/${patient.id}/${row.id}.png`));
+    }
+    await db.run('UPDATE photos SET thumb_path = NULL, wire_path = NULL');
+    // Saved a moment ago: its job is still in the queue.
+    const now = Date.now() / 1000;
+    fs.utimesSync(doc(fresh.rel_path), now, now);
+    const done = renewed([neverMade.id]);
+
+    const report = await runSweep();
+
+    expect(report.derivedRenewed).toBe(1);
+    await done;
+    const made = await getPhotoById(neverMade.id);
+    expect([made!.thumb_path, made!.wire_path].map((rel) => rel != null && exists(doc(rel)))).toEqual([true, true]);
+    expect(await getPhotoById(fresh.id)).toMatchObject({ thumb_path: null, wire_path: null });
   });
 });
 

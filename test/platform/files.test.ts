@@ -37,6 +37,11 @@ describe('files twin', () => {
     await files.move(doc('a', 'b', 'x.bin'), doc('a', 'y.bin'));
     expect(await files.readBase64(doc('a', 'b', 't.txt'))).toBe('AQID');
     expect([await files.exists(doc('a', 'b', 'x.bin')), await files.exists(doc('a', 'y.bin'))]).toEqual([false, true]);
+    await files.writeText(doc('a', 'y.bin'), 'kept');
+    await expect(files.move(doc('a', 'b', 't.txt'), doc('a', 'y.bin'), { overwrite: false })).rejects.toThrow();
+    expect([await files.readBase64(doc('a', 'b', 't.txt')), await files.readText(doc('a', 'y.bin'))]).toEqual(['AQID', 'kept']);
+    await files.move(doc('a', 'b', 't.txt'), doc('a', 'z.bin'), { overwrite: false });
+    expect([await files.exists(doc('a', 'b', 't.txt')), await files.exists(doc('a', 'z.bin'))]).toEqual([false, true]);
 
     await files.delete(doc('a'));
     await files.delete(doc('a'));

@@ -146,12 +146,18 @@ export const files: FilesPort = {
     maybeFail('copy');
     fs.copyFileSync(pathOf(from), pathOf(to));
   },
-  async move(from, to) {
+  async move(from, to, options) {
     await later();
     maybeFail('move');
     const source = pathOf(from);
     if (fs.statSync(source).isDirectory()) throw new Error(`Cannot move a folder onto a file: ${from}`);
-    fs.renameSync(source, pathOf(to));
+    if (options?.overwrite !== false) {
+      fs.renameSync(source, pathOf(to));
+      return;
+    }
+    // A link fails when the name is taken, so no file that appears meanwhile is replaced.
+    fs.linkSync(source, pathOf(to));
+    fs.unlinkSync(source);
   },
 
   async delete(address) {
