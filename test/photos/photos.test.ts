@@ -91,6 +91,8 @@ describe('saving', () => {
     ['a text file', Buffer.from('Not a picture at all, just some notes.\n')],
     ['an empty file', Buffer.alloc(0)],
     ['a file that only names a picture type', Buffer.from('PNG')],
+    ['a file that only begins like a JPEG', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(600, 0x5a)])],
+    ['a file that only begins like a PNG', Buffer.concat([Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'), Buffer.alloc(600, 0x5a)])],
   ])('refuses %s as a photo and keeps nothing of it', async (_label, bytes) => {
     const { patient, visits: [visit] } = await patientWithVisits();
     const source = path.join(cachePath(), 'picked.jpg');

@@ -1,0 +1,66 @@
+// What a picked picture must be before it becomes a photo. A file that only opens like a picture
+// would be stored as a photo that no thumbnail, wireframe or viewer can ever read.
+import { readImageSize, type ImageSize } from '@/imaging/imageHeader';
+import { translatableError } from '@/i18n/lookup';
+import { files } from '@/platform/files';
+
+const startsWith = (bytes: Uint8Array, at: number, text: string) =>
+  Array.from(text).every((ch, i) => bytes[at + i] === ch.charCodeAt(0));
+const HEIF_BRANDS = ['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1', 'avif', 'avis'];
+
+/** What the first bytes say a file is: the header reader's own formats, another picture, or none. */
+export type PictureKind = 'jpeg' | 'png' | 'other';
+
+export function pictureKind(head: Uint8Array): PictureKind | null {
+  if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpeg';
+  if (startsWith(head, 0, '\x89PNG\r\n\x1a\n')) return 'png';
+  if (
+    (startsWith(head, 0, 'RIFF') && startsWith(head, 8, 'WEBP')) ||
+    startsWith(head, 0, 'GIF87a') ||
+    startsWith(head, 0, 'GIF89a') ||
+    (startsWith(head, 0, 'BM') && head.length >= 26) ||
+    (startsWith(head, 4, 'ftyp') && HEIF_BRANDS.some((brand) => startsWith(head, 8, brand)))
+  ) {
+    return 'other';
+  }
+  return null;
+}
+
+async function readHead(address: string, length: number): Promise<Uint8Array> {
+  const handle = await files.open(address, 'read');
+  try {
+    return handle.readBytes(length);
+  } finally {
+    handle.close();
+  }
+}
+
+/** The upright pixel size from the file's header, or null when the header reader cannot tell it. */
+export async function headerSize(address: string): Promise<ImageSize | null> {
+  const handle = await files.open(address, 'read');
+  try {
+    return readImageSize({
+      size: handle.size,
+      read(offset, length) {
+        handle.offset = offset;
+        return handle.readBytes(length);
+      },
+    });
+  } catch {
+    return null;
+  } finally {
+    handle.close();
+  }
+}
+
+/**
+ * Checks a picked picture already copied to its place; fails with the import's message when it
+ * is no picture the app can open. The caller removes the file on failure.
+ */
+export async function checkPickedPicture(address: string): Promise<void> {
+  const kind = pictureKind(await readHead(address, 32));
+  if (kind === null) throw translatableError('visit.import.notImage');
+  if (kind === 'other') return;
+  const size = await headerSize(address);
+  if (!size) throw translatableError('visit.import.notImage');
+}
