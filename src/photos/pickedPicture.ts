@@ -8,6 +8,20 @@ const startsWith = (bytes: Uint8Array, at: number, text: string) =>
   Array.from(text).every((ch, i) => bytes[at + i] === ch.charCodeAt(0));
 const HEIF_BRANDS = ['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1', 'avif', 'avis'];
 
+/**
+ * The largest picture a phone can be trusted with. The image manipulator decodes a picture at
+ * full size, 4 bytes a pixel, and Android's canvas refuses to draw a bitmap over 100 MiB
+ * (26,214,400 pixels): 25 megapixels stays under that. A side past 8192 pixels would not fit
+ * the largest texture of many phones' graphics chips, and a sliver that long starves the derived
+ * work of every later photo.
+ */
+export const MAX_PICTURE_PIXELS = 25_000_000;
+export const MAX_PICTURE_SIDE = 8192;
+
+export function fitsPhone({ width, height }: ImageSize): boolean {
+  return width * height <= MAX_PICTURE_PIXELS && width <= MAX_PICTURE_SIDE && height <= MAX_PICTURE_SIDE;
+}
+
 /** What the first bytes say a file is: the header reader's own formats, another picture, or none. */
 export type PictureKind = 'jpeg' | 'png' | 'other';
 
@@ -63,4 +77,5 @@ export async function checkPickedPicture(address: string): Promise<void> {
   if (kind === 'other') return;
   const size = await headerSize(address);
   if (!size) throw translatableError('visit.import.notImage');
+  if (!fitsPhone(size)) throw translatableError('visit.import.tooLarge');
 }

@@ -42,6 +42,7 @@ const ADDED_KEYS = [
   'capture.permission.openSettings',
   'errors.screenFailed',
   'errors.screenFailed.home',
+  'visit.import.tooLarge',
 ];
 const ADDED_PLURAL_BASES: string[] = [];
 

@@ -36,6 +36,7 @@ import {
   updatePhotoHash,
   type Photo,
 } from '@/photos/photos';
+import { fitsPhone } from '@/photos/pickedPicture';
 import { ensureVisit } from '@/photos/visits';
 
 import { clearFailures, failNext } from '../platform/files';
@@ -103,6 +104,33 @@ describe('saving', () => {
     expect(await photoRows()).toEqual([]);
     expect(filesUnder('photos')).toEqual([]);
     expect(derived.enqueueDerived).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, () => Promise<Buffer>]>([
+    ['a PNG of more pixels than a phone can draw', () => sharp({ create: { width: 5001, height: 5000, channels: 3, background: '#808080' } }).png().toBuffer()],
+    ['a PNG sliver longer than a phone can hold', () => sharp({ create: { width: 1, height: 40000, channels: 3, background: '#808080' } }).png().toBuffer()],
+    ['a JPEG wider than a phone can hold', () => sharp({ create: { width: 8193, height: 16, channels: 3, background: '#808080' } }).jpeg().toBuffer()],
+  ])('refuses %s and keeps nothing of it', async (_label, make) => {
+    const { patient, visits: [visit] } = await patientWithVisits();
+    const source = path.join(cachePath(), 'picked.png');
+    fs.writeFileSync(source, await make());
+
+    await expect(createPhoto(patient.id, visit.id, pathToFileURL(source).href)).rejects.toThrow('visit.import.tooLarge');
+
+    expect(await photoRows()).toEqual([]);
+    expect(filesUnder('photos')).toEqual([]);
+    expect(derived.enqueueDerived).not.toHaveBeenCalled();
+  });
+
+  test.each<[number, number, boolean]>([
+    [5000, 5000, true],
+    [5001, 5000, false],
+    [8192, 3000, true],
+    [3000, 8192, true],
+    [8193, 1, false],
+    [1, 8193, false],
+  ])('a picture of %i x %i pixels fits a phone: %s', (width, height, fits) => {
+    expect(fitsPhone({ width, height })).toBe(fits);
   });
 
   test('takes a picture by its content, whatever its name says', async () => {
