@@ -9,7 +9,7 @@ import type { FrameCrop } from './crop';
 import { enqueueDerived, type DerivedResult, type DerivedTurn } from './derived';
 import { photoTurns } from './editQueue';
 import { copyPhotoFile, deletePhotoFiles, deleteRelFiles, hashFile, originalPathFor, toAbsolute } from './files';
-import { checkPickedPicture } from './pickedPicture';
+import { preparePickedPicture } from './pickedPicture';
 import { toViewType, type ViewType } from './viewTypes';
 
 /** A row of `photos` as stored. */
@@ -283,7 +283,7 @@ export async function createPhoto(
 ): Promise<PhotoSaveResult> {
   const { photoId, relPath, absPath } = await copyPhotoFile(patientId, sourceAddress);
   try {
-    await checkPickedPicture(absPath);
+    await preparePickedPicture(absPath);
   } catch (error) {
     await deletePhotoFiles(relPath, null).catch((cleanup: unknown) => log.warn('import: cleanup failed', photoId, cleanup));
     throw error;

@@ -1,8 +1,15 @@
 // What a picked picture must be before it becomes a photo. A file that only opens like a picture
-// would be stored as a photo that no thumbnail, wireframe or viewer can ever read.
+// would be stored as a photo that no thumbnail, wireframe or viewer can ever read; one of
+// another format than JPEG would leave the phone in an archive under a name that lies.
 import { readImageSize, type ImageSize } from '@/imaging/imageHeader';
+import { isOutOfSpace } from '@/i18n/failures';
 import { translatableError } from '@/i18n/lookup';
+import { log } from '@/lib/log';
 import { files } from '@/platform/files';
+import { image } from '@/platform/image';
+
+// As the crops and turns are saved.
+const CONVERT_COMPRESS = 1;
 
 const startsWith = (bytes: Uint8Array, at: number, text: string) =>
   Array.from(text).every((ch, i) => bytes[at + i] === ch.charCodeAt(0));
@@ -68,13 +75,42 @@ export async function headerSize(address: string): Promise<ImageSize | null> {
 }
 
 /**
- * Checks a picked picture already copied to its place; fails with the import's message when it
- * is no picture the app can open. The caller removes the file on failure.
+ * Turns a picture of another format into a JPEG in place, through the image manipulator, which
+ * decodes it as the phone's viewers do. Photo files are named ".jpg", and an archive passes
+ * that name on: the bytes must be a JPEG too.
  */
-export async function checkPickedPicture(address: string): Promise<void> {
+async function convertToJpeg(address: string): Promise<void> {
+  let rendered: string;
+  try {
+    rendered = (await image.manipulate(address, [], { compress: CONVERT_COMPRESS })).uri;
+  } catch (error) {
+    if (isOutOfSpace(error)) throw error;
+    log.warn('import: picture not decoded', error);
+    throw translatableError('visit.import.notImage');
+  }
+  try {
+    await files.move(rendered, address);
+  } catch (error) {
+    await files.delete(rendered).catch(() => undefined);
+    throw error;
+  }
+}
+
+/**
+ * Makes a picked picture, already copied to its place, a photo file: a JPEG a phone can decode.
+ * Fails with the import's message when it is no picture the app can open or one too large; the
+ * caller removes the file on failure.
+ */
+export async function preparePickedPicture(address: string): Promise<void> {
   const kind = pictureKind(await readHead(address, 32));
   if (kind === null) throw translatableError('visit.import.notImage');
-  if (kind === 'other') return;
+  if (kind !== 'jpeg') {
+    // Where the header tells the size, a picture too large is refused before it is decoded.
+    const stored = await headerSize(address);
+    if (kind === 'png' && !stored) throw translatableError('visit.import.notImage');
+    if (stored && !fitsPhone(stored)) throw translatableError('visit.import.tooLarge');
+    await convertToJpeg(address);
+  }
   const size = await headerSize(address);
   if (!size) throw translatableError('visit.import.notImage');
   if (!fitsPhone(size)) throw translatableError('visit.import.tooLarge');

@@ -94,6 +94,7 @@ describe('saving', () => {
     ['a file that only names a picture type', Buffer.from('PNG')],
     ['a file that only begins like a JPEG', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(600, 0x5a)])],
     ['a file that only begins like a PNG', Buffer.concat([Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'), Buffer.alloc(600, 0x5a)])],
+    ['a file that only begins like a WebP', Buffer.concat([Buffer.from('RIFF\x00\x01\x00\x00WEBPVP8 ', 'latin1'), Buffer.alloc(600, 0x5a)])],
   ])('refuses %s as a photo and keeps nothing of it', async (_label, bytes) => {
     const { patient, visits: [visit] } = await patientWithVisits();
     const source = path.join(cachePath(), 'picked.jpg');
@@ -110,6 +111,7 @@ describe('saving', () => {
     ['a PNG of more pixels than a phone can draw', () => sharp({ create: { width: 5001, height: 5000, channels: 3, background: '#808080' } }).png().toBuffer()],
     ['a PNG sliver longer than a phone can hold', () => sharp({ create: { width: 1, height: 40000, channels: 3, background: '#808080' } }).png().toBuffer()],
     ['a JPEG wider than a phone can hold', () => sharp({ create: { width: 8193, height: 16, channels: 3, background: '#808080' } }).jpeg().toBuffer()],
+    ['a WebP wider than a phone can hold', () => sharp({ create: { width: 8193, height: 16, channels: 3, background: '#808080' } }).webp().toBuffer()],
   ])('refuses %s and keeps nothing of it', async (_label, make) => {
     const { patient, visits: [visit] } = await patientWithVisits();
     const source = path.join(cachePath(), 'picked.png');
