@@ -43,8 +43,10 @@ const ADDED_KEYS = [
   'errors.screenFailed',
   'errors.screenFailed.home',
   'visit.import.tooLarge',
+  'visit.import.notImported.one',
+  'visit.import.notImported.other',
 ];
-const ADDED_PLURAL_BASES: string[] = [];
+const ADDED_PLURAL_BASES: string[] = ['visit.import.notImported'];
 
 test("the tables hold the first release's keys and exactly the keys added since", () => {
   const addedForms = ADDED_PLURAL_BASES.length * 2;
