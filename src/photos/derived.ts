@@ -4,11 +4,13 @@ import { serialQueue } from '@/lib/async';
 import { log } from '@/lib/log';
 import { files } from '@/platform/files';
 import { image } from '@/platform/image';
+import { imageSize } from '@/platform/imageSize';
 
+import { fitWithin } from './fit';
 import { ensureDir, generateThumbnail, intoFolder, parentDir, toAbsolute, wireRelPath } from './files';
 import { runSliced } from '@/imaging/slices';
 import { inkCoverage, WIRE_ALGO, WIRE_WIDTH } from '@/imaging/wire';
-import { WIRE_SLICE_BUDGET_MS, wireframeSlices } from '@/imaging/wireJob';
+import { WIRE_MAX_PIXELS, WIRE_SLICE_BUDGET_MS, wireframeSlices } from '@/imaging/wireJob';
 
 export interface DerivedResult {
   /** Relative path of the thumbnail, or null when it failed. */
@@ -24,6 +26,10 @@ export interface DerivedResult {
 const yieldToLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const queue = serialQueue();
+
+// The picture fits this box rather than the width alone, so a sliver of a picture never makes
+// an input larger than the job takes.
+const WIRE_BOX = { width: WIRE_WIDTH, height: WIRE_MAX_PIXELS / WIRE_WIDTH };
 
 /** Runs a photo's job when its queue turn comes; it may wait for more, or refuse to run it. */
 export type DerivedTurn = (job: () => Promise<DerivedResult>) => Promise<DerivedResult>;
@@ -69,7 +75,8 @@ export async function generateWireframe(photoRelPath: string, patientId: string,
   log.debug('Generating WF');
   await ensureDir(parentDir(target));
 
-  const rendered = await image.manipulate(source, [{ resize: { width: WIRE_WIDTH } }], { compress: 1 });
+  const resize = fitWithin(await imageSize.pixelSize(source), WIRE_BOX);
+  const rendered = await image.manipulate(source, [{ resize }], { compress: 1 });
   // The JPEG's bytes straight from its file: Base64 text would cost a decode on the script thread.
   let jpeg: Uint8Array;
   try {

@@ -5,6 +5,9 @@ import { log } from '@/lib/log';
 import { crypto } from '@/platform/crypto';
 import { files } from '@/platform/files';
 import { image } from '@/platform/image';
+import { imageSize } from '@/platform/imageSize';
+
+import { fitWithin } from './fit';
 
 import {
   assertAppId,
@@ -24,6 +27,9 @@ export * from './layout';
 export type Translate = (key: string, values?: TranslationValues) => string;
 
 const THUMB_COMPRESS = 0.7;
+// Eight times as high as wide at most: a sliver of a picture must not make a thumbnail of
+// millions of rows.
+const THUMB_BOX = { width: THUMB_WIDTH, height: THUMB_WIDTH * 8 };
 const DEFAULT_SWEEP_MIN_AGE_MS = 300000;
 
 export async function copyPhotoFile(
@@ -82,9 +88,9 @@ export async function generateThumbnail(photoRelPathArg: string, patientId: stri
   const relPath = thumbRelPath(patientId, photoId);
   const target = toAbsolute(relPath);
   await ensureDir(parentDir(target));
-  const rendered = await image.manipulate(toAbsolute(photoRelPathArg), [{ resize: { width: THUMB_WIDTH } }], {
-    compress: THUMB_COMPRESS,
-  });
+  const source = toAbsolute(photoRelPathArg);
+  const resize = fitWithin(await imageSize.pixelSize(source), THUMB_BOX);
+  const rendered = await image.manipulate(source, [{ resize }], { compress: THUMB_COMPRESS });
   try {
     await intoFolder(parentDir(target), () => files.move(rendered.uri, target));
   } catch (error) {

@@ -1,4 +1,3 @@
-import { translatableError } from '@/i18n/lookup';
 import { keyedSerialQueue } from '@/lib/async';
 import { log } from '@/lib/log';
 import { getDb } from '@/db/database';
@@ -18,6 +17,7 @@ import {
   toAbsolute,
   wireRelPath,
 } from './files';
+import { preparePickedPicture } from './pickedPicture';
 import { toViewType, type ViewType } from './viewTypes';
 
 /** A row of `photos` as stored. */
@@ -287,32 +287,6 @@ async function hashAndSave(input: Omit<NewPhoto, 'sha256'>, absPath: string): Pr
   return insertOrDedupe({ ...input, sha256 });
 }
 
-const startsWith = (bytes: Uint8Array, at: number, text: string) =>
-  Array.from(text).every((ch, i) => bytes[at + i] === ch.charCodeAt(0));
-const HEIF_BRANDS = ['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1', 'avif', 'avis'];
-
-/** Whether the bytes open like a picture the phone's decoders read (JPEG, PNG, WebP, GIF, BMP, HEIF). */
-function looksLikeImage(head: Uint8Array): boolean {
-  return (
-    (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) ||
-    startsWith(head, 0, '\x89PNG\r\n\x1a\n') ||
-    (startsWith(head, 0, 'RIFF') && startsWith(head, 8, 'WEBP')) ||
-    startsWith(head, 0, 'GIF87a') ||
-    startsWith(head, 0, 'GIF89a') ||
-    (startsWith(head, 0, 'BM') && head.length >= 26) ||
-    (startsWith(head, 4, 'ftyp') && HEIF_BRANDS.some((brand) => startsWith(head, 8, brand)))
-  );
-}
-
-async function readHead(address: string, length: number): Promise<Uint8Array> {
-  const handle = await files.open(address, 'read');
-  try {
-    return handle.readBytes(length);
-  } finally {
-    handle.close();
-  }
-}
-
 /** Copies a picked or packaged image into the patient's folder and saves it into the visit. */
 export async function createPhoto(
   patientId: string,
@@ -322,14 +296,12 @@ export async function createPhoto(
   options: PhotoSaveOptions = {},
 ): Promise<PhotoSaveResult> {
   const { photoId, relPath, absPath } = await copyPhotoFile(patientId, sourceAddress);
-  // A picked text or empty file would become a photo without thumbnail or wireframe.
-  let readable = false;
   try {
-    readable = looksLikeImage(await readHead(absPath, 32));
-  } finally {
-    if (!readable) await deletePhotoFiles(relPath, null).catch((error: unknown) => log.warn('import: cleanup failed', photoId, error));
+    await preparePickedPicture(absPath);
+  } catch (error) {
+    await deletePhotoFiles(relPath, null).catch((cleanup: unknown) => log.warn('import: cleanup failed', photoId, cleanup));
+    throw error;
   }
-  if (!readable) throw translatableError('visit.import.notImage');
   return hashAndSave({ visitId, patientId, photoId, relPath, capturedAt, options }, absPath);
 }
 

@@ -45,8 +45,11 @@ const ADDED_KEYS = [
   'visit.import.openSettings',
   'feedback.error.notAdded.one',
   'feedback.error.notAdded.other',
+  'visit.import.tooLarge',
+  'visit.import.notImported.one',
+  'visit.import.notImported.other',
 ];
-const ADDED_PLURAL_BASES: string[] = ['feedback.error.notAdded'];
+const ADDED_PLURAL_BASES: string[] = ['feedback.error.notAdded', 'visit.import.notImported'];
 
 test("the tables hold the first release's keys and exactly the keys added since", () => {
   const addedForms = ADDED_PLURAL_BASES.length * 2;

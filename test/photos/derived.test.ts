@@ -115,6 +115,25 @@ describe('a derived-work job', () => {
     expect(filesBelow(sandboxPath('wires'))).toEqual([`${PATIENT}/${PHOTO_A}.png`]);
   });
 
+  test.each<[string, number, number, [number, number], [number, number]]>([
+    ['a sliver taller than wide', 1, 40000, [1, 2400], [1, 4096]],
+    ['a sliver wider than tall', 40000, 1, [300, 1], [512, 1]],
+    ['a tall strip', 600, 6000, [240, 2400], [409, 4096]],
+  ])('fits the thumbnail and the wireframe of %s within their boxes', async (_name, w, h, thumb, wire) => {
+    const rel = photoRelPath(PATIENT, PHOTO_A);
+    fs.mkdirSync(path.dirname(sandboxPath(rel)), { recursive: true });
+    fs.writeFileSync(sandboxPath(rel), await sharp({ create: { width: w, height: h, channels: 3, background: '#406080' } }).png().toBuffer());
+
+    const result = await enqueueDerived(rel, PATIENT, PHOTO_A);
+
+    expect(warnings()).toEqual([]);
+    expect(result).toMatchObject({ thumbPath: `thumbs/${PATIENT}/${PHOTO_A}.jpg`, wirePath: `wires/${PATIENT}/${PHOTO_A}.png` });
+    const thumbMeta = await sharp(sandboxPath(result.thumbPath!)).metadata();
+    expect([thumbMeta.width, thumbMeta.height]).toEqual(thumb);
+    const wireMeta = await sharp(sandboxPath(result.wirePath!)).metadata();
+    expect([wireMeta.width, wireMeta.height]).toEqual(wire);
+  });
+
   it('still makes the wireframe when the thumbnail fails', async () => {
     const rel = await placePhoto(PHOTO_A, 320, 240);
     const boom = new Error('disk full');

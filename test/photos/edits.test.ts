@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
-import sharp from 'sharp';
+import path from 'node:path';
+import sharp, { type Sharp } from 'sharp';
 
 import { getDb } from '@/db/database';
 import {
@@ -18,14 +19,18 @@ import { createPatientFromParts, deletePatient } from '@/photos/patients';
 import * as photosRepo from '@/photos/photos';
 import { createPhoto, getPhotoById, type Photo } from '@/photos/photos';
 import * as derived from '@/photos/derived';
+import { exportVisit } from '@/photos/export';
 import { whenDerivedIdle } from '@/photos/derived';
 import { deleteVisit, ensureVisit } from '@/photos/visits';
 import { files } from '@/platform/files';
 import { image } from '@/platform/image';
 
 import { docFile, filesUnder, waitFor } from './fixtures';
+import { pathOf, uriOf } from '../platform/files';
+import { cachePath } from '../platform/sandbox';
 import { writeJpeg } from '../support/images';
 import { holdCalls } from '../support/promises';
+import { readZip } from '../support/zip';
 
 const stops: (() => void)[] = [];
 afterEach(async () => {
@@ -415,6 +420,33 @@ describe('gallery import', () => {
     } finally {
       stop();
     }
+  });
+
+  test.each<[string, (picture: Sharp) => Sharp]>([
+    ['a WebP picture', (picture) => picture.webp()],
+    ['an AVIF picture (HEIF)', (picture) => picture.avif()],
+    ['a GIF picture', (picture) => picture.gif()],
+    ['a PNG picture', (picture) => picture.png()],
+  ])('stores %s as a JPEG, so its archive entry is one too', async (_format, encode) => {
+    const patient = await createPatientFromParts({ given: 'Vera', family: 'Orlova' });
+    const visit = await ensureVisit(patient.id, '2025-03-05');
+    const picked = path.join(cachePath(), 'picked');
+    fs.writeFileSync(picked, await encode(sharp({ create: { width: 64, height: 48, channels: 3, background: '#a05030' } })).toBuffer());
+
+    const saved = await saveAndEnqueue(patient.id, visit.id, uriOf(picked));
+    const stored = bytesOf(saved.photo.rel_path);
+    expect([...stored.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    const meta = await sharp(stored).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 64, 48]);
+    // The same picture picked again is the same photo.
+    expect(await saveAndEnqueue(patient.id, visit.id, uriOf(picked))).toEqual({ deduped: true, photo: saved.photo });
+    await settled(saved.photo.id);
+
+    const archive = await exportVisit(visit.id);
+    const entries = readZip(pathOf(archive.zipPath)).filter((entry) => !entry.isDirectory);
+    expect(entries.map((entry) => entry.name.split('/').pop())).toEqual(['01_UNCLASSIFIED.jpg']);
+    expect((await sharp(entries[0].data).metadata()).format).toBe('jpeg');
+    expect(filesUnder('photos')).toEqual([saved.photo.rel_path]);
   });
 
   it('refuses a visit that no longer exists', async () => {

@@ -36,6 +36,7 @@ import {
   updatePhotoHash,
   type Photo,
 } from '@/photos/photos';
+import { fitsPhone } from '@/photos/pickedPicture';
 import { ensureVisit } from '@/photos/visits';
 
 import { clearFailures, failNext } from '../platform/files';
@@ -91,6 +92,9 @@ describe('saving', () => {
     ['a text file', Buffer.from('Not a picture at all, just some notes.\n')],
     ['an empty file', Buffer.alloc(0)],
     ['a file that only names a picture type', Buffer.from('PNG')],
+    ['a file that only begins like a JPEG', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(600, 0x5a)])],
+    ['a file that only begins like a PNG', Buffer.concat([Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'), Buffer.alloc(600, 0x5a)])],
+    ['a file that only begins like a WebP', Buffer.concat([Buffer.from('RIFF\x00\x01\x00\x00WEBPVP8 ', 'latin1'), Buffer.alloc(600, 0x5a)])],
   ])('refuses %s as a photo and keeps nothing of it', async (_label, bytes) => {
     const { patient, visits: [visit] } = await patientWithVisits();
     const source = path.join(cachePath(), 'picked.jpg');
@@ -101,6 +105,34 @@ describe('saving', () => {
     expect(await photoRows()).toEqual([]);
     expect(filesUnder('photos')).toEqual([]);
     expect(derived.enqueueDerived).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, () => Promise<Buffer>]>([
+    ['a PNG of more pixels than a phone can draw', () => sharp({ create: { width: 5001, height: 5000, channels: 3, background: '#808080' } }).png().toBuffer()],
+    ['a PNG sliver longer than a phone can hold', () => sharp({ create: { width: 1, height: 40000, channels: 3, background: '#808080' } }).png().toBuffer()],
+    ['a JPEG wider than a phone can hold', () => sharp({ create: { width: 8193, height: 16, channels: 3, background: '#808080' } }).jpeg().toBuffer()],
+    ['a WebP wider than a phone can hold', () => sharp({ create: { width: 8193, height: 16, channels: 3, background: '#808080' } }).webp().toBuffer()],
+  ])('refuses %s and keeps nothing of it', async (_label, make) => {
+    const { patient, visits: [visit] } = await patientWithVisits();
+    const source = path.join(cachePath(), 'picked.png');
+    fs.writeFileSync(source, await make());
+
+    await expect(createPhoto(patient.id, visit.id, pathToFileURL(source).href)).rejects.toThrow('visit.import.tooLarge');
+
+    expect(await photoRows()).toEqual([]);
+    expect(filesUnder('photos')).toEqual([]);
+    expect(derived.enqueueDerived).not.toHaveBeenCalled();
+  });
+
+  test.each<[number, number, boolean]>([
+    [5000, 5000, true],
+    [5001, 5000, false],
+    [8192, 3000, true],
+    [3000, 8192, true],
+    [8193, 1, false],
+    [1, 8193, false],
+  ])('a picture of %i x %i pixels fits a phone: %s', (width, height, fits) => {
+    expect(fitsPhone({ width, height })).toBe(fits);
   });
 
   test('takes a picture by its content, whatever its name says', async () => {

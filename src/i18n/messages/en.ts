@@ -149,7 +149,11 @@ export const en = {
   'visit.import.help': "Add photos from the phone's gallery to this visit.",
   'visit.import.denied': 'Photo library access was denied.',
   'visit.import.openSettings': 'Open settings',
-  'visit.import.notImage': 'A picked file is not a picture that the app can open; it was not imported.',
+  'visit.import.notImage': 'A picked file is not a picture that the app can open.',
+  'visit.import.tooLarge':
+    'A picked picture is too large for a phone to open: the app takes at most 25 megapixels and 8192 pixels on a side.',
+  'visit.import.notImported.one': '{n} picked file was not imported.',
+  'visit.import.notImported.other': '{n} picked files were not imported.',
   'visit.import.result': 'Imported {imported}, skipped {skipped} duplicate(s).',
   'visit.import.progress': 'Importing {done} of {total}…',
   'visit.export': 'Export visit',

@@ -18,7 +18,7 @@ import { picker } from '@/platform/picker';
 import { systemSettings } from '@/platform/systemSettings';
 
 import { exportProgressText } from './exportProgress';
-import { reloadsAfter } from './importProgress';
+import { importResultText, reloadsAfter } from './importProgress';
 import type { BusyFlags } from './useBusyFlags';
 import { selectedInGridOrder, type VisitHandlers } from './visitRules';
 
@@ -168,26 +168,26 @@ function makeHandlers(latest: { readonly current: VisitActionsInput }, screenSig
         const progress = (done: number) => get().i18n.t('visit.import.progress', { done, total });
         let imported = 0;
         let skipped = 0;
-        let failure: unknown = null;
+        // A refused file does not keep the files picked after it from their import.
+        const failures: unknown[] = [];
         setNotice(progress(0));
-        try {
-          for (const image of picked) {
+        for (const image of picked) {
+          try {
             const result = await saveAndEnqueue(visit.patient_id, visit.id, image.uri);
             if (result.deduped) skipped++;
             else imported++;
-            const done = imported + skipped;
-            setNotice(progress(done));
-            // A long import shows its photos as they land, not all at the end.
-            if (reloadsAfter(done, total)) await get().reload();
+          } catch (error) {
+            failures.push(error);
           }
-        } catch (error) {
-          failure = error;
+          const done = imported + skipped + failures.length;
+          setNotice(progress(done));
+          // A long import shows its photos as they land, not all at the end.
+          if (reloadsAfter(done, total)) await get().reload();
         }
-        // Pictures saved before a failure stay, so the grid shows them in either case.
         await get().reload();
         const now = get().i18n;
-        if (failure != null) setNotice(reportFailure('visit', now.language, failure));
-        else setNotice(skipped > 0 ? now.t('visit.import.result', { imported, skipped }) : null);
+        const refused = failures.map((failure) => reportFailure('visit', now.language, failure));
+        setNotice(importResultText(now, { imported, skipped, refused }));
       });
     },
 

@@ -4,6 +4,7 @@ import { pathToFileURL } from 'node:url';
 import { userEvent } from '@testing-library/react-native';
 import { act, configure, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
+import sharp from 'sharp';
 
 import { ScreenControls } from '@/components/controls';
 import { PhotoTile } from '@/components/tiles';
@@ -401,20 +402,47 @@ describe('import', () => {
     scriptPicker([pathToFileURL(notes).href]);
     await open(visit.id);
     await press('import');
-    expect(await screen.findByText(ru['visit.import.notImage'])).toBeTruthy();
+    expect(await screen.findByText(`${ru['visit.import.notImported.one'].replace('{n}', '1')} ${ru['visit.import.notImage']}`)).toBeTruthy();
     expect(await rowCount(visit.id)).toBe(0);
     expect(tiles()).toHaveLength(0);
   });
 
-  test('a picture failing mid-import keeps the ones before, shows them, and reports the failure', async () => {
+  test('a picture failing mid-import keeps the ones before and after it, shows them, and reports the failure', async () => {
     const { visit } = await seed({ photos: 0 });
     const gone = path.join(path.dirname(pathOf(await freshJpeg('x'))), 'vanished.jpg');
     scriptPicker([await freshJpeg('a'), gone, await freshJpeg('c')]);
     await open(visit.id);
     await press('import');
-    await waitFor(() => expect(tiles()).toHaveLength(1));
-    expect(screen.getByText(/vanished\.jpg|no such file|ENOENT/i)).toBeTruthy();
-    expect(await rowCount(visit.id)).toBe(1);
+    expect(await screen.findByText(/^1 picked file was not imported\. .*(vanished\.jpg|no such file|ENOENT)/i)).toBeTruthy();
+    await waitFor(() => expect(tiles()).toHaveLength(2));
+    expect(await rowCount(visit.id)).toBe(2);
+    expect(entry('import').busy).toBeFalsy();
+  });
+
+  test('refused pictures among good ones: the good ones land, and the line counts the refused with each reason once', async () => {
+    const { visit } = await seed({ photos: 0, language: 'ru' });
+    const folder = path.dirname(pathOf(await freshJpeg('x')));
+    const fake = (name: string, head: Buffer) => {
+      const file = path.join(folder, name);
+      fs.writeFileSync(file, Buffer.concat([head, Buffer.alloc(400, 0x5a)]));
+      return pathToFileURL(file).href;
+    };
+    const sliver = path.join(folder, 'sliver.png');
+    fs.writeFileSync(sliver, await sharp({ create: { width: 1, height: 40000, channels: 3, background: '#808080' } }).png().toBuffer());
+    scriptPicker([
+      fake('broken.jpg', Buffer.from([0xff, 0xd8, 0xff, 0xe0])),
+      await freshJpeg('a'),
+      pathToFileURL(sliver).href,
+      fake('broken2.jpg', Buffer.from([0xff, 0xd8, 0xff, 0xe1])),
+      await freshJpeg('b'),
+    ]);
+    await open(visit.id);
+    await press('import');
+    const line = [ru['visit.import.notImported.few'].replace('{n}', '3'), ru['visit.import.notImage'], ru['visit.import.tooLarge']].join(' ');
+    expect(await screen.findByText(line)).toBeTruthy();
+    await waitFor(() => expect(tiles()).toHaveLength(2));
+    expect(await rowCount(visit.id)).toBe(2);
+    expect(fs.readdirSync(path.dirname(docFile((await listPhotosForVisit(visit.id))[0].rel_path)))).toHaveLength(2);
     expect(entry('import').busy).toBeFalsy();
   });
 
@@ -669,7 +697,7 @@ describe('import in Russian', () => {
 
   const photoFiles = (patientId: string) => fs.readdirSync(docFile(`photos/${patientId}`)).sort();
 
-  test('a full disk on the second picture shows the translated text and keeps every earlier photo, row and file', async () => {
+  test('a full disk on the second picture shows the translated text and keeps every other photo, row and file', async () => {
     const logs = captureLogs();
     const { visit, patientId, photos } = await seed({ photos: 1, language: 'ru' });
     const [a, b, c] = [await freshJpeg('a'), await freshJpeg('b'), await freshJpeg('c')];
@@ -678,11 +706,12 @@ describe('import in Russian', () => {
     await open(visit.id);
     await press('import');
 
-    expect(await screen.findByText(OUT_OF_SPACE)).toBeTruthy();
+    expect(await screen.findByText(`${ru['visit.import.notImported.one'].replace('{n}', '1')} ${OUT_OF_SPACE}`)).toBeTruthy();
     const rows = await listPhotosForVisit(visit.id);
     expect(rows.map((p) => p.id)).toContain(photos[0].id);
-    expect(rows).toHaveLength(2);
-    await waitFor(() => expect(tiles()).toHaveLength(2));
+    // The first picture and the third, picked after the failed one.
+    expect(rows).toHaveLength(3);
+    await waitFor(() => expect(tiles()).toHaveLength(3));
     for (const row of rows) expect(fs.existsSync(docFile(row.rel_path))).toBe(true);
     // No file of the failed copy is left behind.
     await act(() => whenDerivedIdle());
