@@ -158,7 +158,7 @@ describe('control commands', () => {
     controlCommand(backend, `reply #${annas.feedbackId} status=fixed Anna again`);
     controlCommand(backend, 'broadcast For everyone');
 
-    const texts = async (p: string, auth: Record<string, string>) => (await fetched(p, auth)).map((item) => item.text);
+    const texts = async (p: string, auth: ReturnType<typeof bearer>) => (await fetched(p, auth)).map((item) => item.text);
     expect(await texts('/feedback/updates', anna)).toEqual(['For Anna', 'Anna again']);
     expect(await texts('/feedback/updates', boris)).toEqual(['For Boris']);
     expect(await texts('/feedback/updates', reinstalled)).toEqual([]);
