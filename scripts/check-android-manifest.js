@@ -91,9 +91,9 @@ function libraryManifests(packages) {
   return out;
 }
 
-/** Finds an XML resource by name as the release build would: the app's own first, then the libraries'. */
+/** Finds an XML resource by name as the release build would: the app's own (release over main), then the libraries'. */
 function resourceFinder(appSrc, packages) {
-  const dirs = [path.join(appSrc, 'main'), path.join(appSrc, 'release')];
+  const dirs = [path.join(appSrc, 'release'), path.join(appSrc, 'main')];
   for (const dir of packages.keys()) dirs.push(path.join(dir, 'android', 'src', 'main'));
   return (name) => {
     for (const dir of dirs) {
