@@ -8,7 +8,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'bench/out/*', 'android/*', 'ios/*'],
   },
   {
-    files: ['bench/**/*.js', 'scripts/**/*.js', '*.config.js'],
+    files: ['bench/**/*.js', 'scripts/**/*.js', 'plugins/**/*.js', '*.config.js'],
     languageOptions: { globals: globals.node },
   },
   {

@@ -7,6 +7,8 @@
 // build of it runs here, else the older hermes-engine-cli interpreter. A bench NAME.bench.ts
 // with a NAME.fixtures.js beside it gets that module's (awaited) export as BENCH_FIXTURES, made
 // in Node before bundling: inputs that only Node can make.
+// The engine is looked for from the repository upwards; HERMES_SEARCH_FROM names another folder to
+// start from (the tests use it to see a machine without the shared build).
 const { build } = require('esbuild');
 const { execFileSync, spawnSync } = require('node:child_process');
 const fs = require('node:fs');
@@ -63,7 +65,7 @@ const hermesc = path.join(root, 'node_modules/hermes-compiler/hermesc/linux64-bi
 
 /** The shared build of the phone's engine, looked for in each folder up from the repository. */
 function findHermesV1() {
-  for (let dir = root; ; dir = path.dirname(dir)) {
+  for (let dir = path.resolve(process.env.HERMES_SEARCH_FROM || root); ; dir = path.dirname(dir)) {
     const candidate = path.join(dir, 'shared/tools/hermes-v1/hermes');
     if (fs.existsSync(candidate)) {
       const version = spawnSync(candidate, ['-version'], { encoding: 'utf8' });
@@ -73,19 +75,21 @@ function findHermesV1() {
   }
 }
 
+const FALLBACK_NAME = 'hermes-engine-cli 0.12';
 let engine = null;
 function hermesEngine() {
   if (engine === null) {
     const v1 = findHermesV1();
     engine = v1
       ? { name: 'Hermes 1.0.0 (the phone\'s engine), bytecode from hermesc -O', bin: v1, compile: true }
-      : { name: 'hermes-engine-cli 0.12 (the shared Hermes 1.0.0 build was not found), source', bin: oldHermes, compile: false };
+      : { name: `${FALLBACK_NAME} (the shared Hermes 1.0.0 build was not found), source`, bin: oldHermes, compile: false };
     console.log(`engine: ${engine.name}`);
   }
   return engine;
 }
 
-// The interpreter is older than the phone's engine: no classes, no modules, so an ES2015 script.
+// A script without modules, ES2015. The older fallback engine cannot parse the classes that
+// esbuild keeps at that target (Babel takes them down for it) and has no TextEncoder.
 const HERMES_BUILD = {
   platform: 'neutral',
   mainFields: ['browser', 'module', 'main'],
@@ -95,12 +99,28 @@ const HERMES_BUILD = {
   plugins: [noPlatformPlugin],
 };
 
+// The fallback's stand-in for TextEncoder (UTF-8 only, as the writer needs).
+const OLD_ENGINE_PRELUDE =
+  "if (typeof TextEncoder === 'undefined') { var TextEncoder = function () {}; TextEncoder.prototype.encode = function (s) {" +
+  ' var u = unescape(encodeURIComponent(s)), b = new Uint8Array(u.length);' +
+  ' for (var i = 0; i < u.length; i++) b[i] = u.charCodeAt(i); return b; }; }\n';
+
+/** Rewrites the classes of a script as functions (the Babel that babel-preset-expo brings). */
+function withoutClasses(file) {
+  const from = [path.dirname(require.resolve('babel-preset-expo/package.json', { paths: [root] }))];
+  const babel = require(require.resolve('@babel/core', { paths: from }));
+  const classes = require.resolve('@babel/plugin-transform-classes', { paths: from });
+  const { code } = babel.transformFileSync(file, { babelrc: false, configFile: false, compact: false, plugins: [classes] });
+  fs.writeFileSync(file, code);
+}
+
 /** Runs the script with BENCH_CASE (and BENCH_SETUP_ONLY) set; returns its output and peak RSS. */
 function runHermes(script, caseIndex, setupOnly) {
   const file = script.replace(/\.js$/, `.case${caseIndex}${setupOnly ? '.setup' : ''}.js`);
   const prelude = `var BENCH_CASE = ${caseIndex}; var BENCH_SETUP_ONLY = ${setupOnly};\n`;
-  fs.writeFileSync(file, prelude + fs.readFileSync(script, 'utf8'));
   const { bin, compile } = hermesEngine();
+  fs.writeFileSync(file, prelude + (compile ? '' : OLD_ENGINE_PRELUDE) + fs.readFileSync(script, 'utf8'));
+  if (!compile) withoutClasses(file);
   let input = file;
   if (compile) {
     input = file.replace(/\.js$/, '.hbc');
@@ -114,6 +134,17 @@ function runHermes(script, caseIndex, setupOnly) {
 }
 
 function runUnderHermes(script) {
+  try {
+    runCasesUnderHermes(script);
+  } catch (error) {
+    // The phone's engine must run every pure-JS bench; the older fallback may not, and says why.
+    if (hermesEngine().compile) throw error;
+    const why = String(error.message).split('\n').slice(1).find((line) => line.trim() !== '') ?? error.message;
+    console.log(`hermes  skipped on ${FALLBACK_NAME}: ${why.trim()}`);
+  }
+}
+
+function runCasesUnderHermes(script) {
   const count = Number(/cases=(\d+)/.exec(runHermes(script, -1, false).output)?.[1] ?? 0);
   const mb = (bytes) => (bytes / 1048576).toFixed(1);
   for (let i = 0; i < count; i++) {

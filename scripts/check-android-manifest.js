@@ -1,8 +1,12 @@
 #!/usr/bin/env node
-// Generates the Android project from app.json into a temporary copy (offline, no install) and
-// fails when the app would ask for a permission outside its list or let Android back up its data.
-// Library manifests are merged only by Gradle, so their permissions are read from node_modules
-// and must be either on the list or removed by the app's manifest.
+// Generates the Android project from app.json into a temporary copy (offline, no install, no
+// Android SDK) and checks what the release build asks for: the manifests that its variant merges
+// (the app's main and release ones and each library's; the debug ones of the development build,
+// which add drawing over other apps and clear-text traffic, are left out). It fails when the app
+// would ask for a permission outside its list, allow clear-text traffic, let Android back up its
+// data or hand it to another device, or carry the development launcher.
+// Library manifests are merged only by Gradle, so they are read from node_modules: their
+// permissions must be either on the list or removed by the app's manifest.
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -71,20 +75,82 @@ function reachablePackages() {
   return found;
 }
 
-function libraryPermissions() {
+/** The manifests of one Android source folder that a release build merges. */
+function releaseManifestsIn(srcDir) {
+  return ['main', 'release']
+    .map((set) => path.join(srcDir, set, 'AndroidManifest.xml'))
+    .filter((file) => fs.existsSync(file))
+    .map((file) => ({ file, xml: fs.readFileSync(file, 'utf8') }));
+}
+
+function libraryManifests(packages) {
   const out = [];
-  for (const [dir, name] of reachablePackages()) {
-    const manifest = path.join(dir, 'android', 'src', 'main', 'AndroidManifest.xml');
-    if (!fs.existsSync(manifest)) continue;
-    for (const p of permissionsOf(fs.readFileSync(manifest, 'utf8'))) out.push({ ...p, from: name });
+  for (const [dir, name] of packages) {
+    for (const { xml } of releaseManifestsIn(path.join(dir, 'android', 'src'))) out.push({ from: name, xml });
   }
   return out;
 }
 
-/** The problems of a generated app manifest together with the libraries' permissions. */
-function problemsOf(appXml, libraries) {
+/** Finds an XML resource by name as the release build would: the app's own (release over main), then the libraries'. */
+function resourceFinder(appSrc, packages) {
+  const dirs = [path.join(appSrc, 'release'), path.join(appSrc, 'main')];
+  for (const dir of packages.keys()) dirs.push(path.join(dir, 'android', 'src', 'main'));
+  return (name) => {
+    for (const dir of dirs) {
+      const file = path.join(dir, 'res', 'xml', `${name}.xml`);
+      if (fs.existsSync(file)) return fs.readFileSync(file, 'utf8');
+    }
+    return null;
+  };
+}
+
+// Every storage domain of the backup rules; each must be excluded whole, or Android copies it.
+const DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+
+const withoutComments = (xml) => xml.replace(/<!--[\s\S]*?-->/g, '');
+
+/** Why a set of backup rules (the body of one section) lets something through, or null. */
+function rulesLeak(body) {
+  if (/<include\b/.test(body)) return 'includes files';
+  const excluded = new Set(
+    [...body.matchAll(/<exclude\b[^>]*>/g)].filter(([tag]) => attr(tag, 'path') === '.').map(([tag]) => attr(tag, 'domain')),
+  );
+  const missing = DOMAINS.filter((domain) => !excluded.has(domain));
+  return missing.length > 0 ? `does not exclude ${missing.join(', ')}` : null;
+}
+
+/** The problems of the rules an application attribute names ("@xml/NAME"), one per leaking section. */
+function rulesProblems(attribute, value, resource, root, sections) {
+  if (value === null) return [`android:${attribute} is unset, so Android applies its default rules`];
+  const name = /^@xml\/(\w+)$/.exec(value)?.[1];
+  const xml = name ? resource(name) : null;
+  if (xml === null) return [`android:${attribute} names ${value}, which is not found`];
+  const text = withoutComments(xml);
+  if (!new RegExp(`<${root}\\b`).test(text)) return [`${value} (android:${attribute}) is no <${root}>`];
   const problems = [];
-  const own = permissionsOf(appXml);
+  for (const section of sections) {
+    let body = text;
+    if (section !== null) {
+      const m = new RegExp(`<${section}\\b[^>]*?(?:/>|>([\\s\\S]*?)</${section}>)`).exec(text);
+      if (!m) {
+        problems.push(`${value} has no <${section}>, so Android applies its default rules there`);
+        continue;
+      }
+      body = m[1] ?? '';
+    }
+    const leak = rulesLeak(body);
+    if (leak) problems.push(`${value}${section ? ` <${section}>` : ''} ${leak}`);
+  }
+  return problems;
+}
+
+/**
+ * The problems of a release build: its app manifests (main first, then release), the libraries'
+ * manifests ({from, xml}), a lookup of XML resources by name and the project's gradle.properties.
+ */
+function problemsOf({ appManifests, libraries, resource, gradleProperties = '' }) {
+  const problems = [];
+  const own = appManifests.flatMap((xml) => permissionsOf(xml));
   const removed = new Set(own.filter((p) => p.node === 'remove').map((p) => p.name));
   const ownMax = new Map(own.filter((p) => p.node !== 'remove' && p.replace?.includes('maxSdkVersion')).map((p) => [p.name, p.maxSdk]));
   const check = (p, where) => {
@@ -100,11 +166,33 @@ function problemsOf(appXml, libraries) {
     }
   };
   for (const p of own) check(p, 'app manifest');
-  for (const p of libraries) check(p, p.from);
-  const application = appXml.match(/<application\b[^>]*>/);
-  if (!application) problems.push('the manifest has no <application> element');
-  else if (attr(application[0], 'android:allowBackup') !== 'false') {
-    problems.push(`android:allowBackup is ${attr(application[0], 'android:allowBackup') ?? 'unset (on)'}, must be false`);
+  for (const { from, xml } of libraries) for (const p of permissionsOf(xml)) check(p, from);
+
+  // The release manifest's attributes win over the main one's.
+  const applications = appManifests.map((xml) => withoutComments(xml).match(/<application\b[^>]*>/)?.[0] ?? null);
+  if (applications[0] === null) problems.push('the manifest has no <application> element');
+  const value = (name) => applications.reduce((found, tag) => (tag && attr(tag, name) !== null ? attr(tag, name) : found), null);
+  if (value('android:allowBackup') !== 'false') {
+    problems.push(`android:allowBackup is ${value('android:allowBackup') ?? 'unset (on)'}, must be false`);
+  }
+  if (value('android:fullBackupContent') !== 'false') {
+    problems.push(...rulesProblems('fullBackupContent', value('android:fullBackupContent'), resource, 'full-backup-content', [null]));
+  }
+  problems.push(
+    ...rulesProblems('dataExtractionRules', value('android:dataExtractionRules'), resource, 'data-extraction-rules', [
+      'cloud-backup',
+      'device-transfer',
+    ]),
+  );
+  const cleartext = [
+    ...applications.map((tag) => ({ tag, where: 'app manifest' })),
+    ...libraries.map(({ from, xml }) => ({ tag: withoutComments(xml).match(/<application\b[^>]*>/)?.[0] ?? null, where: from })),
+  ];
+  for (const { tag, where } of cleartext) {
+    if (tag && attr(tag, 'android:usesCleartextTraffic') === 'true') problems.push(`android:usesCleartextTraffic is true (${where})`);
+  }
+  if (/^\s*expo\.devlauncher\.configureInRelease\s*=\s*true\s*$/m.test(gradleProperties)) {
+    problems.push('expo.devlauncher.configureInRelease=true puts the development launcher into the release build');
   }
   return [...new Set(problems)];
 }
@@ -119,14 +207,22 @@ function main() {
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_GIT_STATUS: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
-    const appXml = fs.readFileSync(path.join(work, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
-    const problems = problemsOf(appXml, libraryPermissions());
+    const android = path.join(work, 'android');
+    const appSrc = path.join(android, 'app', 'src');
+    const properties = path.join(android, 'gradle.properties');
+    const packages = reachablePackages();
+    const problems = problemsOf({
+      appManifests: releaseManifestsIn(appSrc).map(({ xml }) => xml),
+      libraries: libraryManifests(packages),
+      resource: resourceFinder(appSrc, packages),
+      gradleProperties: fs.existsSync(properties) ? fs.readFileSync(properties, 'utf8') : '',
+    });
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
     if (problems.length > 0) {
-      console.error(`Android manifest check failed (${seconds} s):\n` + problems.map((p) => '  - ' + p).join('\n'));
+      console.error(`Android manifest check of the release build failed (${seconds} s):\n` + problems.map((p) => '  - ' + p).join('\n'));
       process.exitCode = 1;
     } else {
-      console.log(`Android manifest check passed (${seconds} s)`);
+      console.log(`Android manifest check of the release build passed (${seconds} s)`);
     }
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
@@ -135,4 +231,4 @@ function main() {
 
 if (require.main === module) main();
 
-module.exports = { permissionsOf, problemsOf, ALLOWED };
+module.exports = { permissionsOf, problemsOf, releaseManifestsIn, ALLOWED, DOMAINS };

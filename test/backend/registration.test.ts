@@ -123,6 +123,20 @@ describe('ensureRegistered', () => {
     expect(saved).toHaveBeenCalledTimes(1);
   });
 
+  const posts = () => backend().requestsTo('POST', '/accounts').length;
+
+  /** Each failed attempt is followed by the next one exactly the given time later, not sooner. */
+  async function expectRetriesAfter(delays: number[], logs: ReturnType<typeof captureLogs>): Promise<void> {
+    for (const [i, delay] of delays.entries()) {
+      const count = i + 1;
+      await until(() => posts() === count && logs.texts('warn').length === count, `attempt ${count}`);
+      jest.advanceTimersByTime(delay - 1);
+      await realWait(30);
+      expect(posts()).toBe(count);
+      jest.advanceTimersByTime(1);
+    }
+  }
+
   it('backs off 2, 4 and 8 s over retryable failures and "not_configured", then registers', async () => {
     const logs = captureLogs();
     await confirm('en');
@@ -136,25 +150,25 @@ describe('ensureRegistered', () => {
     );
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     const run = ensureRegistered();
-    const posts = () => backend().requestsTo('POST', '/accounts').length;
-    for (const [count, delay] of [
-      [1, 2000],
-      [2, 4000],
-      [3, 8000],
-      [4, 16000],
-    ]) {
-      await until(() => posts() === count && logs.texts('warn').length === count, `attempt ${count}`);
-      jest.advanceTimersByTime(delay - 1);
-      await realWait(30);
-      expect(posts()).toBe(count);
-      jest.advanceTimersByTime(1);
-    }
+    await expectRetriesAfter([2000, 4000, 8000, 16000], logs);
     await run;
     expect(posts()).toBe(5);
     expect(logs.texts('warn')).toEqual(Array(4).fill('[register] failed, will retry'));
     expect(logs.lines[0].details).toEqual(['503 unknown']);
     expect(logs.lines[2].details).toEqual(['400 not_configured']);
     expect(secureStoreEntries().get(CREDENTIAL_KEYS.installSecret)).toBe(backend().accounts[0].installSecret);
+  });
+
+  it('doubles the wait up to 60 s and waits no longer after that', async () => {
+    const logs = captureLogs();
+    await confirm('en');
+    backend().script('POST', '/accounts', ...Array.from({ length: 7 }, () => ({ status: 503, text: '' })));
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const run = ensureRegistered();
+    await expectRetriesAfter([2000, 4000, 8000, 16000, 32000, 60000, 60000], logs);
+    await run;
+    expect(posts()).toBe(8);
+    await expect(getCredentials()).resolves.not.toBeNull();
   });
 
   it.each<[string, object]>([

@@ -88,6 +88,10 @@ describe('composeCrop', () => {
       { width: 200, height: 150 },
       frame(0.375, 0.375, 0.25, 0.25),
     ],
+    // A first crop that is not square, away from the top: the second crop's height is measured in
+    // the first crop's height, its width in its width.
+    ['lower-right quarter of a wide first crop', frame(0.1, 0.2, 0.6, 0.4), px(120, 60, 120, 60), { width: 240, height: 120 }, frame(0.4, 0.4, 0.3, 0.2)],
+    ['middle of a tall first crop', frame(0.5, 0.1, 0.25, 0.8), px(25, 60, 50, 120), { width: 100, height: 240 }, frame(0.5625, 0.3, 0.125, 0.4)],
     ['the frame size stays that of the first frame', frame(0, 0, 0.5, 0.5, 4000, 3000), px(0, 0, 1000, 750), { width: 2000, height: 1500 }, frame(0, 0, 0.25, 0.25, 4000, 3000)],
   ])('%s', (_name, previous, crop, size, expected) => {
     const result = composeCrop(previous, crop, size);

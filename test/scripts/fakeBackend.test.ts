@@ -69,8 +69,8 @@ function form(fields: Record<string, string>, shots: number[] = []): Buffer {
 
 const bearer = () => ({ Authorization: `Bearer ${backend.addAccount().installSecret}` });
 
-const send = (body: Buffer) =>
-  request('POST', api('/feedback'), { body, headers: { ...bearer(), 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` } });
+const send = (body: Buffer, auth = bearer()) =>
+  request('POST', api('/feedback'), { body, headers: { ...auth, 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` } });
 
 describe('the limits of a feedback item', () => {
   const MiB10 = BACKEND_LIMITS.screenshotBytes;
@@ -124,20 +124,21 @@ test('each answer is logged as "METHOD path -> status"', async () => {
 });
 
 describe('control commands', () => {
-  async function fetched(p: string): Promise<Record<string, unknown>[]> {
-    const res = await request('GET', api(p), { headers: bearer() });
+  async function fetched(p: string, auth = bearer()): Promise<Record<string, unknown>[]> {
+    const res = await request('GET', api(p), { headers: auth });
     return (res.json as { items: Record<string, unknown>[] }).items;
   }
 
   test('a reply goes to the latest item unless one is named, with the status given', async () => {
-    await send(form({ type: 'bug', text: 'First' }));
-    await send(form({ type: 'idea', text: 'Second' }));
+    const phone = bearer();
+    await send(form({ type: 'bug', text: 'First' }), phone);
+    await send(form({ type: 'idea', text: 'Second' }), phone);
     const [first, second] = backend.feedback;
     expect(controlCommand(backend, 'reply Looking into it').ok).toBe(true);
     expect(controlCommand(backend, `reply #${first.feedbackId} status=fixed Fixed in  1.1`).ok).toBe(true);
     expect(controlCommand(backend, 'broadcast Maintenance tonight').ok).toBe(true);
 
-    const replies = await fetched('/feedback/updates');
+    const replies = await fetched('/feedback/updates', phone);
     expect(replies).toEqual([
       expect.objectContaining({ feedback_id: second.feedbackId, text: 'Looking into it', status: 'open' }),
       expect.objectContaining({ feedback_id: first.feedbackId, text: 'Fixed in 1.1', status: 'fixed' }),
@@ -145,6 +146,30 @@ describe('control commands', () => {
     expect(replies[0].message_id).not.toEqual(replies[1].message_id);
     expect(await fetched('/broadcasts')).toEqual([expect.objectContaining({ text: 'Maintenance tonight', broadcast_id: expect.anything() })]);
     expect(controlCommand(backend, 'list').text).toBe(`#${first.feedbackId} bug: First\n#${second.feedbackId} idea: Second`);
+  });
+
+  test('a reply reaches only the account that sent its item; a broadcast reaches every account', async () => {
+    const [anna, boris, reinstalled] = [bearer(), bearer(), bearer()];
+    await send(form({ type: 'bug', text: 'From Anna' }), anna);
+    await send(form({ type: 'idea', text: 'From Boris' }), boris);
+    const [annas, boriss] = backend.feedback;
+    controlCommand(backend, `reply #${annas.feedbackId} For Anna`);
+    controlCommand(backend, `reply #${boriss.feedbackId} For Boris`);
+    controlCommand(backend, `reply #${annas.feedbackId} status=fixed Anna again`);
+    controlCommand(backend, 'broadcast For everyone');
+
+    const texts = async (p: string, auth: ReturnType<typeof bearer>) => (await fetched(p, auth)).map((item) => item.text);
+    expect(await texts('/feedback/updates', anna)).toEqual(['For Anna', 'Anna again']);
+    expect(await texts('/feedback/updates', boris)).toEqual(['For Boris']);
+    expect(await texts('/feedback/updates', reinstalled)).toEqual([]);
+    for (const auth of [anna, boris, reinstalled]) expect(await texts('/broadcasts', auth)).toEqual(['For everyone']);
+
+    // The cursor counts what the account is served, so its next page starts after its own replies.
+    const next = await request('GET', api('/feedback/updates'), { headers: boris });
+    expect(next.json).toMatchObject({ next_cursor: '1' });
+    controlCommand(backend, `reply #${boriss.feedbackId} Boris again`);
+    expect(await texts('/feedback/updates?since=1', boris)).toEqual(['Boris again']);
+    expect(await texts('/feedback/updates?since=2', anna)).toEqual([]);
   });
 
   test.each([

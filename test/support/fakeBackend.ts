@@ -67,6 +67,8 @@ export type WireBroadcast = Record<string, unknown>;
 
 export interface ReceivedFeedback {
   feedbackId: number;
+  /** The public id of the account whose bearer sent it; null when none did (auth switched off). */
+  account: string | null;
   idempotencyKey: string;
   fields: Record<string, string>;
   files: RecordedPart[];
@@ -84,7 +86,11 @@ export interface FakeBackend {
   /** Issues an account without a request, for tests that start registered. */
   addAccount(): Account;
   readonly feedback: ReceivedFeedback[];
-  /** Replies waiting to be fetched, in order; the cursor is the index of the next one. */
+  /**
+   * Every reply, in order. An account is served only the replies to the items it sent, and those
+   * to items never received here (pages a test lays out by hand); the cursor is the index of the
+   * next one among what that account is served.
+   */
   readonly replies: WireReply[];
   readonly broadcasts: WireBroadcast[];
   /** Items per page of replies and broadcasts. */
@@ -93,7 +99,7 @@ export interface FakeBackend {
   readonly acked: unknown[][];
   /** Whether feedback calls need the bearer of an issued account (default yes). */
   requireAuth: boolean;
-  /** Queues a support reply to a received feedback item, as the backend's staff would. */
+  /** Queues a support reply to a received feedback item, as the backend's staff would; only its sender fetches it. */
   addReply(feedbackId: number | string, text: string, status?: ReplyStatus): WireReply;
   /** Queues a broadcast to every account. */
   addBroadcast(text: string): WireBroadcast;
@@ -233,11 +239,18 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
     json: { error: { code, message } },
   });
 
-  const authorised = (request: RecordedRequest) => {
-    if (!backend.requireAuth) return true;
+  const accountOf = (request: RecordedRequest): Account | null => {
     const header = String(request.headers.authorization ?? '');
-    return backend.accounts.some((a) => header === `Bearer ${a.installSecret}`);
+    return backend.accounts.find((a) => header === `Bearer ${a.installSecret}`) ?? null;
   };
+  const authorised = (request: RecordedRequest) => !backend.requireAuth || accountOf(request) !== null;
+
+  /** The replies one account may fetch: a second phone or a reinstall never sees another's thread. */
+  const repliesFor = (account: Account | null) =>
+    backend.replies.filter((reply) => {
+      const item = backend.feedback.find((f) => String(f.feedbackId) === String(reply.feedback_id));
+      return item === undefined || item.account === (account?.publicId ?? null);
+    });
 
   function checkFeedback(fields: Record<string, string>, files: RecordedPart[]): ScriptedAnswer | null {
     if (!FEEDBACK_TYPES.has(fields.type) || !fields.text?.trim()) return error(422, 'invalid_feedback', 'Bad type or text');
@@ -297,10 +310,10 @@ export async function startFakeBackend(options: FakeBackendOptions = {}): Promis
       if (seen !== undefined) return { status: 200, json: { feedback_id: seen } };
       const feedbackId = nextFeedbackId++;
       if (idempotencyKey) idempotent.set(idempotencyKey, feedbackId);
-      backend.feedback.push({ feedbackId, idempotencyKey, fields, files });
+      backend.feedback.push({ feedbackId, account: accountOf(request)?.publicId ?? null, idempotencyKey, fields, files });
       return { status: 201, json: { feedback_id: feedbackId } };
     }
-    if (key === `GET ${BASE}/feedback/updates`) return page(backend.replies, request.since, false);
+    if (key === `GET ${BASE}/feedback/updates`) return page(repliesFor(accountOf(request)), request.since, false);
     if (key === `GET ${BASE}/broadcasts`) return page(backend.broadcasts, request.since, true);
     const ids = (request.json as { message_ids?: unknown } | undefined)?.message_ids;
     if (!Array.isArray(ids)) return error(400, 'invalid_request', 'message_ids must be a list');
