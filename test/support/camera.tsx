@@ -69,6 +69,8 @@ export interface FakeSession {
 interface PhotoOutput {
   options: Record<string, unknown>;
   attached: boolean;
+  /** The session it is attached to. */
+  session: FakeSession | null;
   /** The hybrid object the library holds. */
   output: object;
 }
@@ -91,6 +93,11 @@ interface CameraNativeState {
   files: string[];
   sessions: FakeSession[];
   photoOutputs: PhotoOutput[];
+  /**
+   * While set, a started session's camera opens (and reports onStarted) only once this resolves:
+   * Android's start() only lets the lifecycle run, CameraX opens the camera after it.
+   */
+  opening: Promise<void> | null;
 }
 
 export const backDevice = (extra: Partial<FakeDevice> = {}): FakeDevice => ({
@@ -115,6 +122,7 @@ const freshState = (): CameraNativeState => ({
   files: [],
   sessions: [],
   photoOutputs: [],
+  opening: null,
 });
 
 export const cameraNative: CameraNativeState = freshState();
@@ -126,6 +134,14 @@ export function resetCameraNative(): void {
 /** The session that is running now, with its controller; none while the camera is stopped. */
 export function runningSession(): FakeSession | undefined {
   return cameraNative.sessions.find((s) => s.isRunning);
+}
+
+/**
+ * A Kotlin throwable as it reaches JavaScript through Nitro: fbjni's JniException, whose text is
+ * the throwable's toString(), the class name and the message.
+ */
+export function nativeError(className: string, message: string): Error {
+  return new Error(`${className}: ${message}`);
 }
 
 let seedCounter = 100;
@@ -157,7 +173,9 @@ function createPhotoOutput(options: Record<string, unknown>) {
     supportsCameraCalibrationDataDelivery: false,
     async capturePhotoToFile(settings: Record<string, unknown>, callbacks: Record<string, (() => void) | undefined>) {
       cameraNative.taken.push(settings);
-      if (!state.attached) throw new Error('Photo Output is not yet attached to the CameraSession!');
+      if (!state.attached) throw nativeError('java.lang.Error', 'Photo Output is not yet attached to the CameraSession!');
+      // Bound, but the camera is not open (not started yet, stopped, or failed): CameraX refuses.
+      if (!state.session?.isRunning) throw nativeError('androidx.camera.core.ImageCaptureException', 'Camera is closed.');
       callbacks.onWillBeginCapture?.();
       // As on Android: the click plays unless told not to (a country's law aside).
       if (settings.enableShutterSound ?? true) cameraNative.clicks += 1;
@@ -169,7 +187,7 @@ function createPhotoOutput(options: Record<string, unknown>) {
     capturePhoto: () => Promise.reject(new Error('in-memory photos are not faked')),
     prepareSettings: () => Promise.resolve(),
   });
-  const state: PhotoOutput = { options, attached: false, output };
+  const state: PhotoOutput = { options, attached: false, session: null, output };
   photoOutputs.set(output, state);
   cameraNative.photoOutputs.push(state);
   return output;
@@ -206,6 +224,7 @@ function createController(device: FakeDevice, initialZoom: number | undefined) {
 
 function createSession() {
   let running = false;
+  let opening = false;
   let attached: PhotoOutput[] = [];
   const started = listeners<[]>();
   const stopped = listeners<[]>();
@@ -217,19 +236,34 @@ function createSession() {
     controller: null as FakeController | null,
     async configure(connections: { input: unknown; outputs: { output: object }[]; initialZoom?: number }[]) {
       session.configurations.push(connections);
-      attached.forEach((output) => (output.attached = false));
+      attached.forEach((output) => {
+        output.attached = false;
+        output.session = null;
+      });
       attached = connections.flatMap((c) => c.outputs.map((o) => photoOutputs.get(o.output)).filter((s) => s !== undefined));
-      attached.forEach((output) => (output.attached = true));
+      attached.forEach((output) => {
+        output.attached = true;
+        output.session = session;
+      });
       const controllers = connections.map((c) => createController(c.input as FakeDevice, c.initialZoom));
       session.controller = controllers[0] ?? null;
       return controllers;
     },
     async start() {
-      if (running) return;
-      running = true;
-      started.emit();
+      if (running || opening) return;
+      opening = true;
+      const open = async () => {
+        await cameraNative.opening;
+        // Stopped meanwhile: the camera never opened.
+        if (!opening) return;
+        opening = false;
+        running = true;
+        started.emit();
+      };
+      void open();
     },
     async stop() {
+      opening = false;
       if (!running) return;
       running = false;
       stopped.emit();

@@ -165,6 +165,9 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
   const [error, setError] = useState<unknown>(null);
   const [ghostStep, setGhostStep] = useState(0);
   const [cameraActive, setCameraActive] = useState(true);
+  // The camera view exists before its session is configured and the camera opened; a shot asked
+  // for before then fails (the photo output is not attached yet, or its camera is closed).
+  const [cameraStarted, setCameraStarted] = useState(false);
 
   // Synchronous guards: state lands a frame later, these hold at once.
   const handledReview = useRef<string | null>(null);
@@ -237,7 +240,11 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
   const { zoom, offset, pan, pinch } = useCaptureZoom(device, applyZoom);
   // A new session (after a review, or focus regained) starts at the camera's own zoom: give it
   // the last one again.
-  const onCameraStarted = useCallback(() => applyZoom(lastZoom.current), [applyZoom]);
+  const onCameraStarted = useCallback(() => {
+    setCameraStarted(true);
+    applyZoom(lastZoom.current);
+  }, [applyZoom]);
+  const onCameraStopped = useCallback(() => setCameraStarted(false), []);
 
   const planParams = { visitId, mode, sourcePhotoId, sourceVisitId };
   const signature = planSignature(planParams);
@@ -310,7 +317,7 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
   );
 
   const capture = async () => {
-    if (!cameraRef.current || loading || !target || left.current) return;
+    if (!cameraRef.current || !cameraStarted || loading || !target || left.current) return;
     const { patientId, visitId: intoVisit } = target;
     await runShot(() =>
       track(
@@ -331,6 +338,8 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
               await save({ viewType: followUpViewType(step.sourcePhoto), sequenceId: step.sequenceId });
               handledReview.current = null;
               awaitingReview.current = shot.photoId;
+              // The review removes the camera view; the one after it starts afresh.
+              setCameraStarted(false);
               setReview({ photoId: shot.photoId, localUri: shot.absPath });
             } else {
               setShotCount((n) => n + 1);
@@ -402,6 +411,7 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
         constraints={constraints}
         isActive={cameraActive}
         onStarted={onCameraStarted}
+        onStopped={onCameraStopped}
         resizeMode={VIEWFINDER_FIT}
       />
     </GestureDetector>
@@ -435,6 +445,7 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
             <CaptureBottomBar
               error={error === null ? null : failureText(language, error)}
               busy={busy}
+              ready={cameraStarted}
               onCapture={() => void capture()}
               onDone={leave}
               insetBottom={insets.bottom}

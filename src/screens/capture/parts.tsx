@@ -55,13 +55,16 @@ export function NoCameraDeviceView() {
 export interface CaptureBottomBarProps {
   error: string | null;
   busy: boolean;
+  /** The camera runs: before that the shutter cannot be pressed. */
+  ready?: boolean;
   onCapture: () => void;
   onDone: () => void;
   insetBottom: number;
 }
 
-export function CaptureBottomBar({ error, busy, onCapture, onDone, insetBottom }: CaptureBottomBarProps) {
+export function CaptureBottomBar({ error, busy, ready = true, onCapture, onDone, insetBottom }: CaptureBottomBarProps) {
   const { t } = useTranslation();
+  const disabled = busy || !ready;
   return (
     <View pointerEvents="box-none" style={styles.bar}>
       {error ? (
@@ -78,12 +81,12 @@ export function CaptureBottomBar({ error, busy, onCapture, onDone, insetBottom }
       </View>
       <Pressable
         onPress={onCapture}
-        disabled={busy}
+        disabled={disabled}
         hitSlop={20}
         accessibilityRole="button"
         accessibilityLabel={t('controls.takePhoto.a11y')}
-        accessibilityState={{ disabled: busy, busy }}
-        style={[styles.shutter, { bottom: insetBottom + 26 }, busy && styles.shutterBusy]}>
+        accessibilityState={{ disabled, busy }}
+        style={[styles.shutter, { bottom: insetBottom + 26 }, disabled && styles.shutterBusy]}>
         {busy ? <ActivityIndicator color="black" /> : null}
       </Pressable>
     </View>

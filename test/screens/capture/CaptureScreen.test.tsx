@@ -26,7 +26,8 @@ import { failNext } from '../../platform/files';
 import { systemSettingsTwin } from '../../platform/systemSettings';
 import { cameraNative, runningSession } from '../../support/camera';
 import { captureLogs } from '../../support/logs';
-import { holdCalls } from '../../support/promises';
+import { refusal } from '../../support/press';
+import { deferred, holdCalls } from '../../support/promises';
 import { findAll, type Json } from '../../support/tree';
 
 // Shared values that live as long as their component, as on the phone, so a zoom set by a
@@ -525,6 +526,55 @@ describe('on the phone', () => {
     expect(second).not.toBe(first);
     await waitFor(() => expect(second.zoomCalls).toEqual([expect.closeTo(1.5)]));
   });
+
+  /** Opens the camera with a session that is configured but whose camera has not opened yet. */
+  const beforeStart = {
+    'on first open': async () => {
+      const { patient, today } = await patientWithToday();
+      const opened = deferred();
+      cameraNative.opening = opened.promise;
+      opening = { patientId: patient.id };
+      render(`/visit/${today.id}`);
+      await user().press(await screen.findByText(`visit ${today.id}`));
+      return opened;
+    },
+    'just after an approve': async () => {
+      const { patient } = await patientWithToday();
+      const earlier = await ensureVisit(patient.id, '2024-05-01');
+      for (const i of [0, 1]) await createPhoto(patient.id, earlier.id, await jpegFile('a' + i, [40 + i * 90, 80, 20]), `2024-05-01T10:0${i}:00.000Z`);
+      await whenDerivedIdle();
+      await openFrom(earlier.id, patient.id, { mode: 'followUpSequence', sourceVisitId: earlier.id });
+      await whenPlanned();
+      await waitFor(() => expect(refusal(shutter())).toBeNull());
+      await user().press(shutter());
+      const opened = deferred();
+      cameraNative.opening = opened.promise;
+      await user().press(await screen.findByRole('button', { name: 'Approve shot' }));
+      return opened;
+    },
+  };
+
+  test.each(Object.keys(beforeStart) as (keyof typeof beforeStart)[])(
+    'a press before the camera has started (%s) takes nothing and fails nothing; once it runs, the shot goes',
+    async (when) => {
+      const opened = await beforeStart[when]();
+      await screen.findByTestId('camera-view');
+      // Configured (the photo output is attached), but the camera is not open yet.
+      await waitFor(() => expect(cameraNative.sessions.at(-1)?.controller).toBeTruthy());
+      const [taken, written] = [cameraNative.taken.length, cameraNative.files.length];
+      await user().press(shutter());
+      expect(cameraNative.taken).toHaveLength(taken);
+      expect(screen.queryByText('Something went wrong. Please try again.')).toBeNull();
+      expect(refusal(shutter())).toBe('disabled');
+
+      await act(async () => opened.resolve());
+      await waitFor(() => expect(refusal(shutter())).toBeNull());
+      await user().press(shutter());
+      // The camera wrote its file: the shot went through.
+      await waitFor(() => expect(cameraNative.files).toHaveLength(written + 1));
+      expect(cameraNative.taken).toHaveLength(taken + 1);
+    },
+  );
 
   test.each(['none', 'haptic', 'sound'] as const)('with shutter feedback "%s" the system click stays silent', async (feedback) => {
     const { patient, today } = await patientWithToday();
