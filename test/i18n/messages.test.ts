@@ -42,6 +42,12 @@ const ADDED_KEYS = [
   'capture.permission.openSettings',
   'errors.screenFailed',
   'errors.screenFailed.home',
+  'capture.failure.inUse',
+  'capture.failure.interrupted',
+  'capture.failure.unavailable',
+  'capture.failure.setup',
+  'capture.failure.stopped',
+  'capture.failure.retry',
 ];
 const ADDED_PLURAL_BASES: string[] = [];
 

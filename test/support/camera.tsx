@@ -64,7 +64,35 @@ export interface FakeSession {
   /** The connections of each configure call. */
   configurations: unknown[][];
   controller: FakeController | null;
+  /** The camera's state turns to this error, as CameraX reports it while the camera is in use. */
+  fail(error: CameraStateError): void;
+  /** The camera is free again and opens: the end of a recoverable error. */
+  recover(): void;
 }
+
+/**
+ * CameraX's CameraState errors, with the text vision-camera gives each (StateError+reason.kt).
+ * Critical ones close the camera and reach onError; recoverable ones CameraX retries by itself,
+ * and the library reports them as an interruption (its reason always 'unknown' on Android).
+ */
+export const CAMERA_STATE_ERRORS = {
+  STREAM_CONFIG: { critical: true, reason: 'Failed to apply the stream configuration for the given outputs!' },
+  CAMERA_IN_USE: { critical: false, reason: 'Camera device is already in use!' },
+  CAMERA_DISABLED: { critical: true, reason: 'Camera is disabled, probably due to a device policy!' },
+  CAMERA_REMOVED: { critical: true, reason: 'Camera has been removed!' },
+  CAMERA_FATAL_ERROR: { critical: true, reason: 'Encountered a fatal Camera error!' },
+  MAX_CAMERAS_IN_USE: {
+    critical: false,
+    reason: 'The maximum number of open cameras has been reached, and more cameras cannot be opened until other instances are closed!',
+  },
+  OTHER_RECOVERABLE_ERROR: { critical: false, reason: 'Encountered an unknown recoverable error. The session will restart.' },
+  DO_NOT_DISTURB_MODE_ENABLED: { critical: true, reason: 'Camera cannot be opened while Do-Not-Disturb mode is enabled!' },
+} as const;
+export type CameraStateError = keyof typeof CAMERA_STATE_ERRORS;
+
+/** What CameraX throws from bindToLifecycle for outputs the device cannot stream together. */
+export const REFUSED_CONFIGURATION =
+  'No supported surface combination is found for camera device - Id : 0.  May be attempting to bind too many use cases.';
 
 interface PhotoOutput {
   options: Record<string, unknown>;
@@ -98,6 +126,8 @@ interface CameraNativeState {
    * Android's start() only lets the lifecycle run, CameraX opens the camera after it.
    */
   opening: Promise<void> | null;
+  /** While set, every configure call is refused with it (a configuration the device refuses). */
+  refusal: Error | null;
 }
 
 export const backDevice = (extra: Partial<FakeDevice> = {}): FakeDevice => ({
@@ -123,6 +153,7 @@ const freshState = (): CameraNativeState => ({
   sessions: [],
   photoOutputs: [],
   opening: null,
+  refusal: null,
 });
 
 export const cameraNative: CameraNativeState = freshState();
@@ -226,8 +257,12 @@ function createSession() {
   let running = false;
   let opening = false;
   let attached: PhotoOutput[] = [];
+  let interrupted = false;
   const started = listeners<[]>();
   const stopped = listeners<[]>();
+  const errors = listeners<[Error]>();
+  const interruptionStarted = listeners<[string]>();
+  const interruptionEnded = listeners<[]>();
   const session = hybrid('CameraSession', {
     get isRunning() {
       return running;
@@ -240,6 +275,9 @@ function createSession() {
         output.attached = false;
         output.session = null;
       });
+      // Android unbinds what was bound before it binds the new connections, which may be refused.
+      attached = [];
+      if (cameraNative.refusal && connections.length > 0) throw cameraNative.refusal;
       attached = connections.flatMap((c) => c.outputs.map((o) => photoOutputs.get(o.output)).filter((s) => s !== undefined));
       attached.forEach((output) => {
         output.attached = true;
@@ -268,11 +306,35 @@ function createSession() {
       running = false;
       stopped.emit();
     },
+    // As ActiveCameraSessionSingle follows the camera's state: first whether it runs, then its error.
+    fail(code: CameraStateError) {
+      const { critical, reason } = CAMERA_STATE_ERRORS[code];
+      opening = false;
+      if (running) {
+        running = false;
+        stopped.emit();
+      }
+      if (critical) errors.emit(nativeError('java.lang.Error', reason));
+      else if (!interrupted) {
+        interrupted = true;
+        interruptionStarted.emit('unknown');
+      }
+    },
+    recover() {
+      if (!running) {
+        running = true;
+        started.emit();
+      }
+      if (interrupted) {
+        interrupted = false;
+        interruptionEnded.emit();
+      }
+    },
     addOnStartedListener: started.add,
     addOnStoppedListener: stopped.add,
-    addOnErrorListener: listeners<[Error]>().add,
-    addOnInterruptionStartedListener: listeners<[string]>().add,
-    addOnInterruptionEndedListener: listeners<[]>().add,
+    addOnErrorListener: errors.add,
+    addOnInterruptionStartedListener: interruptionStarted.add,
+    addOnInterruptionEndedListener: interruptionEnded.add,
   });
   cameraNative.sessions.push(session);
   return session;

@@ -24,7 +24,7 @@ import { startShutterFeedback } from '@/capture/shutterFeedback';
 import { ScreenControls } from '@/components/controls';
 import { ThemedText } from '@/components/ui/ThemedText';
 import { ThemedView } from '@/components/ui/ThemedView';
-import { DEFAULT_LANGUAGE, failureText, reportFailure, useTranslation } from '@/i18n';
+import { cameraFailureText, DEFAULT_LANGUAGE, failureText, reportFailure, useTranslation } from '@/i18n';
 import { serialQueue } from '@/lib/async';
 import { createLogger, log } from '@/lib/log';
 import { goBackOr } from '@/lib/navigation';
@@ -52,7 +52,7 @@ import {
   type CaptureControlsInput,
   type NavigatorState,
 } from './captureRules';
-import { CameraPermissionGate, CaptureBottomBar, NoCameraDeviceView, SequenceDots } from './parts';
+import { CameraFailureView, CameraPermissionGate, CaptureBottomBar, NoCameraDeviceView, SequenceDots } from './parts';
 import { useCaptureZoom } from './useCaptureZoom';
 
 export { VIEWFINDER_FIT } from './captureRules';
@@ -246,6 +246,24 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
   }, [applyZoom]);
   const onCameraStopped = useCallback(() => setCameraStarted(false), []);
 
+  // A camera that fails in use (closed by the system, disconnected, outputs refused) reaches
+  // onError; one held by another app is an interruption, which CameraX retries by itself.
+  // Trying again mounts a fresh camera view, with a new session.
+  const [cameraTrouble, setCameraTrouble] = useState<{ failure: unknown } | 'interrupted' | null>(null);
+  const [cameraRun, setCameraRun] = useState(0);
+  const onCameraError = useCallback((failure: Error) => {
+    logger.warn('camera failed', failure);
+    setCameraStarted(false);
+    setCameraTrouble({ failure });
+  }, []);
+  const onInterruptionStarted = useCallback(() => setCameraTrouble((now) => now ?? 'interrupted'), []);
+  const onInterruptionEnded = useCallback(() => setCameraTrouble((now) => (now === 'interrupted' ? null : now)), []);
+  const retryCamera = useCallback(() => {
+    setCameraTrouble(null);
+    setCameraStarted(false);
+    setCameraRun((n) => n + 1);
+  }, []);
+
   const planParams = { visitId, mode, sourcePhotoId, sourceVisitId };
   const signature = planSignature(planParams);
   const counting = countingSteps(stepsState, signature);
@@ -404,6 +422,7 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
   const fixed = review ? undefined : (
     <GestureDetector gesture={pinch}>
       <Camera
+        key={cameraRun}
         ref={cameraRef}
         style={StyleSheet.absoluteFill}
         device={device}
@@ -412,6 +431,9 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
         isActive={cameraActive}
         onStarted={onCameraStarted}
         onStopped={onCameraStopped}
+        onError={onCameraError}
+        onInterruptionStarted={onInterruptionStarted}
+        onInterruptionEnded={onInterruptionEnded}
         resizeMode={VIEWFINDER_FIT}
       />
     </GestureDetector>
@@ -442,6 +464,16 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
             <View pointerEvents="box-none" style={styles.sliderRow}>
               <FancySlider panHandle={pan} label="Zoom" width={SLIDER_WIDTH} offset={offset} zoom={zoom} />
             </View>
+            {cameraTrouble ? (
+              <CameraFailureView
+                message={
+                  cameraTrouble === 'interrupted'
+                    ? t('capture.failure.interrupted')
+                    : cameraFailureText(language, cameraTrouble.failure)
+                }
+                onRetry={retryCamera}
+              />
+            ) : null}
             <CaptureBottomBar
               error={error === null ? null : failureText(language, error)}
               busy={busy}

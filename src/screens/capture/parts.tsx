@@ -93,6 +93,25 @@ export function CaptureBottomBar({ error, busy, ready = true, onCapture, onDone,
   );
 }
 
+/** A camera that failed or was taken away: what happened, over the dark preview, and a way to try again. */
+export function CameraFailureView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <View pointerEvents="box-none" style={styles.failureLayer}>
+      <View style={styles.failureBox}>
+        <ThemedText legible={false} style={[styles.errorText, styles.centredText]}>
+          {message}
+        </ThemedText>
+        <Pressable onPress={onRetry} hitSlop={16} accessibilityRole="button" style={styles.retry}>
+          <ThemedText legible={false} type="link" style={styles.retryText}>
+            {t('capture.failure.retry')}
+          </ThemedText>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
 export function SequenceDots({ steps, currentIndex }: { steps: readonly FollowUpStep[]; currentIndex: number }) {
   const dots = dotStates(steps, currentIndex);
   if (dots.length === 0) return null;
@@ -117,6 +136,16 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.6)',
   },
   errorText: { color: 'white' },
+  failureLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: Spacing.four },
+  failureBox: {
+    alignItems: 'center',
+    gap: Spacing.three,
+    padding: Spacing.three,
+    borderRadius: Spacing.two,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+  },
+  retry: { paddingVertical: Spacing.one, paddingHorizontal: Spacing.three },
+  retryText: { color: 'white' },
   backRow: { flexDirection: 'row', alignItems: 'center', marginLeft: Spacing.four },
   shutter: {
     position: 'absolute',

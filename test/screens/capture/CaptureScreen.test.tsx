@@ -24,7 +24,13 @@ import { updateSettings } from '@/settings/store';
 import { existsRel, jpegFile } from '../../photos/fixtures';
 import { failNext } from '../../platform/files';
 import { systemSettingsTwin } from '../../platform/systemSettings';
-import { cameraNative, runningSession } from '../../support/camera';
+import {
+  cameraNative,
+  nativeError,
+  REFUSED_CONFIGURATION,
+  runningSession,
+  type CameraStateError,
+} from '../../support/camera';
 import { captureLogs } from '../../support/logs';
 import { refusal } from '../../support/press';
 import { deferred, holdCalls } from '../../support/promises';
@@ -224,6 +230,65 @@ describe('the running camera', () => {
     // Configured once: the constraints compare equal from render to render.
     expect(runningSession()!.configurations).toHaveLength(1);
     await waitFor(() => expect(controller.zoomCalls).toEqual([1]));
+  });
+});
+
+describe('a camera that fails', () => {
+  const STOPPED = 'The camera stopped working.';
+  const cases: [string, { code?: CameraStateError; refused?: boolean; text: string }][] = [
+    ['fails in use', { code: 'CAMERA_FATAL_ERROR', text: STOPPED }],
+    ['is disconnected', { code: 'CAMERA_REMOVED', text: 'The camera is not available: it was disconnected or is turned off on this phone.' }],
+    ['is turned off by a policy', { code: 'CAMERA_DISABLED', text: 'The camera is not available: it was disconnected or is turned off on this phone.' }],
+    ['is taken by another app', { code: 'CAMERA_IN_USE', text: 'The camera is held by another app or by the phone. It comes back once it is free.' }],
+    ['refuses the configuration', { refused: true, text: 'The camera could not be set up for photos on this phone.' }],
+  ];
+
+  test.each(cases)('a camera that %s says so, and Try again starts it afresh', async (_name, { code, refused, text }) => {
+    const logs = captureLogs();
+    const { patient, today } = await patientWithToday();
+    if (refused) cameraNative.refusal = nativeError('java.lang.IllegalArgumentException', REFUSED_CONFIGURATION);
+    opening = { patientId: patient.id };
+    render(`/visit/${today.id}`);
+    fireEvent.press(await screen.findByText(`visit ${today.id}`));
+    await screen.findByTestId('camera-view');
+    if (code) {
+      await findCamera();
+      await act(async () => runningSession()!.fail(code));
+    }
+
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText(/java\.|Camera device|Exception/)).toBeNull();
+    await waitFor(() => expect(refusal(shutter())).toBe('disabled'));
+    if (code !== 'CAMERA_IN_USE') expect(logs.texts('warn')).toContain('[capture] camera failed');
+
+    cameraNative.refusal = null;
+    const sessions = cameraNative.sessions.length;
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Try again' }));
+    await findCamera();
+    expect(cameraNative.sessions).toHaveLength(sessions + 1);
+    expect(runningSession()).toBe(cameraNative.sessions.at(-1));
+    expect(screen.queryByText(text)).toBeNull();
+    await waitFor(() => expect(refusal(shutter())).toBeNull());
+    await userEvent.setup().press(shutter());
+    expect(await screen.findByText(counter(1))).toBeTruthy();
+  });
+
+  test('in Russian; a camera held by another app comes back by itself and the message goes', async () => {
+    const { patient, today } = await patientWithToday();
+    await updateSettings({ language: 'ru' });
+    await openFrom(today.id, patient.id);
+    const session = runningSession()!;
+    await act(async () => session.fail('MAX_CAMERAS_IN_USE'));
+    const held = 'Камера занята другим приложением или самим телефоном. Она вернётся, как только освободится.';
+    expect(await screen.findByText(held)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Попробовать снова' })).toBeTruthy();
+
+    await act(async () => session.recover());
+    await waitFor(() => expect(screen.queryByText(held)).toBeNull());
+    await waitFor(() => expect(refusal(screen.getByRole('button', { name: 'Сделать фотографию' }))).toBeNull());
+
+    await act(async () => runningSession()!.fail('CAMERA_FATAL_ERROR'));
+    expect(await screen.findByText('Камера перестала работать.')).toBeTruthy();
   });
 });
 
