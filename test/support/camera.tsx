@@ -97,8 +97,10 @@ export const REFUSED_CONFIGURATION =
 interface PhotoOutput {
   options: Record<string, unknown>;
   attached: boolean;
-  /** The session it is attached to. */
+  /** The session it is attached to, and the camera and mirroring of its connection there. */
   session: FakeSession | null;
+  device: FakeDevice | null;
+  mirrorMode: string | undefined;
   /** The hybrid object the library holds. */
   output: object;
 }
@@ -177,15 +179,77 @@ export function nativeError(className: string, message: string): Error {
 
 let seedCounter = 100;
 
-async function writeShot(): Promise<string> {
+/** The size of the picture as the sensor delivers it: landscape, 4:3. */
+export const SENSOR_SIZE = { width: 48, height: 36 } as const;
+
+export type CameraOrientation = 'up' | 'right' | 'down' | 'left';
+
+// Android's surface rotation of each orientation vision-camera gives an output (surfaceRotation).
+const SURFACE_DEGREES: Record<CameraOrientation, number> = { up: 0, right: 90, down: 180, left: 270 };
+
+/**
+ * The EXIF orientation CameraX writes into a JPEG: the picture stays as the sensor delivers it,
+ * turned by (sensor orientation - surface rotation) for the back camera, (sensor + surface) for the
+ * front (sensors stand at 90 and 270 degrees on most phones), then flipped horizontally when the
+ * output mirrors (CameraX's Exif.flipHorizontally: 1 -> 2, 6 -> 7, 3 -> 4, 8 -> 5).
+ */
+export function exifOrientationOf(position: FakeDevice['position'], orientation: CameraOrientation, mirrored: boolean): number {
+  const surface = SURFACE_DEGREES[orientation];
+  const degrees = position === 'front' ? (270 + surface) % 360 : (90 - surface + 360) % 360;
+  const plain = { 0: 1, 90: 6, 180: 3, 270: 8 }[degrees as 0 | 90 | 180 | 270];
+  return mirrored ? { 1: 2, 6: 7, 3: 4, 8: 5 }[plain as 1 | 6 | 3 | 8] : plain;
+}
+
+/** Where a stored pixel (x, y) of a w x h picture shows once its EXIF orientation is applied. */
+function shownAt(orientation: number, x: number, y: number, w: number, h: number): [number, number] {
+  switch (orientation) {
+    case 2: return [w - 1 - x, y];
+    case 3: return [w - 1 - x, h - 1 - y];
+    case 4: return [x, h - 1 - y];
+    case 5: return [y, x];
+    case 6: return [h - 1 - y, x];
+    case 7: return [h - 1 - y, w - 1 - x];
+    case 8: return [y, w - 1 - x];
+    default: return [x, y];
+  }
+}
+
+/**
+ * A JPEG as the phone's camera writes it: the sensor's landscape pixels, with the EXIF orientation
+ * that shows them as the scene stood (the scene: the seeded photo pixels, upright as the phone was
+ * held, so red grows rightwards and green downwards in the picture a viewer shows).
+ */
+export async function sensorJpeg(orientation: number, seed: number): Promise<Buffer> {
+  const { width: w, height: h } = SENSOR_SIZE;
+  const quarter = orientation >= 5;
+  const [sceneW, sceneH] = quarter ? [h, w] : [w, h];
+  const { photoPixels } = require('./images') as typeof import('./images');
+  const scene = photoPixels(sceneW, sceneH, seed);
+  const stored = Buffer.alloc(w * h * 3);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const [sx, sy] = shownAt(orientation, x, y, w, h);
+      scene.copy(stored, (y * w + x) * 3, (sy * sceneW + sx) * 3, (sy * sceneW + sx) * 3 + 3);
+    }
+  }
+  // Loaded on the first shot, so test files that never shoot do not pay for sharp.
+  const sharp = require('sharp') as typeof import('sharp').default;
+  return sharp(stored, { raw: { width: w, height: h, channels: 3 } })
+    .jpeg({ quality: 90 })
+    .withMetadata({ orientation })
+    .toBuffer();
+}
+
+async function writeShot(output: PhotoOutput, orientation: CameraOrientation): Promise<string> {
   const shot = cameraNative.shots.shift() ?? { seed: seedCounter++ };
   if ('fail' in shot) throw shot.fail;
   if ('wait' in shot) await shot.wait;
   const seed = 'seed' in shot ? shot.seed : seedCounter++;
   const file = path.join(cachePath(), `VisionCamera_${cameraNative.files.length}-${seed}.jpg`);
-  // Loaded on the first shot, so test files that never shoot do not pay for sharp.
-  const { jpegBytes } = require('./images') as typeof import('./images');
-  fs.writeFileSync(file, await jpegBytes(48, 36, { seed }));
+  const position = output.device?.position ?? 'back';
+  // 'auto' mirrors the front camera only, as CameraX's default.
+  const mirrored = output.mirrorMode === 'on' || (output.mirrorMode !== 'off' && position === 'front');
+  fs.writeFileSync(file, await sensorJpeg(exifOrientationOf(position, orientation, mirrored), seed));
   cameraNative.files.push(file);
   return file;
 }
@@ -211,14 +275,14 @@ function createPhotoOutput(options: Record<string, unknown>) {
       // As on Android: the click plays unless told not to (a country's law aside).
       if (settings.enableShutterSound ?? true) cameraNative.clicks += 1;
       callbacks.onWillCapturePhoto?.();
-      const file = await writeShot();
+      const file = await writeShot(state, orientation as CameraOrientation);
       callbacks.onDidCapturePhoto?.();
       return { filePath: file };
     },
     capturePhoto: () => Promise.reject(new Error('in-memory photos are not faked')),
     prepareSettings: () => Promise.resolve(),
   });
-  const state: PhotoOutput = { options, attached: false, session: null, output };
+  const state: PhotoOutput = { options, attached: false, session: null, device: null, mirrorMode: undefined, output };
   photoOutputs.set(output, state);
   cameraNative.photoOutputs.push(state);
   return output;
@@ -269,7 +333,7 @@ function createSession() {
     },
     configurations: [] as unknown[][],
     controller: null as FakeController | null,
-    async configure(connections: { input: unknown; outputs: { output: object }[]; initialZoom?: number }[]) {
+    async configure(connections: { input: unknown; outputs: { output: object; mirrorMode?: string }[]; initialZoom?: number }[]) {
       session.configurations.push(connections);
       attached.forEach((output) => {
         output.attached = false;
@@ -278,11 +342,14 @@ function createSession() {
       // Android unbinds what was bound before it binds the new connections, which may be refused.
       attached = [];
       if (cameraNative.refusal && connections.length > 0) throw cameraNative.refusal;
-      attached = connections.flatMap((c) => c.outputs.map((o) => photoOutputs.get(o.output)).filter((s) => s !== undefined));
-      attached.forEach((output) => {
-        output.attached = true;
-        output.session = session;
-      });
+      for (const connection of connections) {
+        for (const { output: hybridOutput, mirrorMode } of connection.outputs) {
+          const output = photoOutputs.get(hybridOutput);
+          if (!output) continue;
+          Object.assign(output, { attached: true, session, device: connection.input as FakeDevice, mirrorMode });
+          attached.push(output);
+        }
+      }
       const controllers = connections.map((c) => createController(c.input as FakeDevice, c.initialZoom));
       session.controller = controllers[0] ?? null;
       return controllers;
