@@ -168,6 +168,8 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
   // The camera view exists before its session is configured and the camera opened; a shot asked
   // for before then fails (the photo output is not attached yet, or its camera is closed).
   const [cameraStarted, setCameraStarted] = useState(false);
+  /** A camera failure (onError) or interruption, shown over the preview until the camera runs again. */
+  const [cameraTrouble, setCameraTrouble] = useState<{ failure: unknown } | 'interrupted' | null>(null);
 
   // Synchronous guards: state lands a frame later, these hold at once.
   const handledReview = useRef<string | null>(null);
@@ -242,6 +244,7 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
   // the last one again.
   const onCameraStarted = useCallback(() => {
     setCameraStarted(true);
+    setCameraTrouble(null);
     applyZoom(lastZoom.current);
   }, [applyZoom]);
   const onCameraStopped = useCallback(() => setCameraStarted(false), []);
@@ -249,7 +252,6 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
   // A camera that fails in use (closed by the system, disconnected, outputs refused) reaches
   // onError; one held by another app is an interruption, which CameraX retries by itself.
   // Trying again mounts a fresh camera view, with a new session.
-  const [cameraTrouble, setCameraTrouble] = useState<{ failure: unknown } | 'interrupted' | null>(null);
   const [cameraRun, setCameraRun] = useState(0);
   const onCameraError = useCallback((failure: Error) => {
     logger.warn('camera failed', failure);

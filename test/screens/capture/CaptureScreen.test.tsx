@@ -273,7 +273,7 @@ describe('a camera that fails', () => {
     expect(await screen.findByText(counter(1))).toBeTruthy();
   });
 
-  test('in Russian; a camera held by another app comes back by itself and the message goes', async () => {
+  test('in Russian; the message goes once the camera runs again: by itself after an interruption, with focus after a failure', async () => {
     const { patient, today } = await patientWithToday();
     await updateSettings({ language: 'ru' });
     await openFrom(today.id, patient.id);
@@ -289,6 +289,12 @@ describe('a camera that fails', () => {
 
     await act(async () => runningSession()!.fail('CAMERA_FATAL_ERROR'));
     expect(await screen.findByText('Камера перестала работать.')).toBeTruthy();
+    // Leaving the screen and coming back starts the camera again: the message goes with it.
+    await act(async () => router.push('/'));
+    await screen.findByText('home');
+    await act(async () => router.back());
+    await findCamera();
+    await waitFor(() => expect(screen.queryByText('Камера перестала работать.')).toBeNull());
   });
 });
 
