@@ -1,6 +1,6 @@
 import { createLogger } from '@/lib/log';
 
-import { type Language, tError, t } from './lookup';
+import { type Language, type MessageKey, tError, t } from './lookup';
 
 // Android reports a full disk as java.io.IOException "No space left on device" (errno ENOSPC),
 // SQLite as "database or disk is full" (SQLITE_FULL); Node's twins say ENOSPC.
@@ -57,4 +57,19 @@ export function reportFailure(tag: string, language: Language | string, error: u
   const shown = failureText(language, error);
   if (shown !== tError(language, error)) createLogger(tag).warn('failed', error);
   return shown;
+}
+
+// The camera's own failures, by the texts vision-camera gives CameraX's errors on Android (the
+// camera's state errors, and bindToLifecycle refusing the outputs); the rest stopped it otherwise.
+const CAMERA_FAILURES: readonly [RegExp, MessageKey][] = [
+  [/already in use|maximum number of open cameras/i, 'capture.failure.inUse'],
+  [/has been removed|is disabled|Do-Not-Disturb/i, 'capture.failure.unavailable'],
+  [/stream configuration|surface combination/i, 'capture.failure.setup'],
+];
+
+/** The text to show for a camera session that failed: what happened, in the user's language. */
+export function cameraFailureText(language: Language | string, error: unknown): string {
+  const said = texts(error);
+  const found = CAMERA_FAILURES.find(([pattern]) => said.some((text) => pattern.test(text)));
+  return t(language, found ? found[1] : 'capture.failure.stopped');
 }

@@ -48,6 +48,12 @@ const ADDED_KEYS = [
   'visit.import.tooLarge',
   'visit.import.notImported.one',
   'visit.import.notImported.other',
+  'capture.failure.inUse',
+  'capture.failure.interrupted',
+  'capture.failure.unavailable',
+  'capture.failure.setup',
+  'capture.failure.stopped',
+  'capture.failure.retry',
 ];
 const ADDED_PLURAL_BASES: string[] = ['feedback.error.notAdded', 'visit.import.notImported'];
 

@@ -25,9 +25,10 @@ async function pressWhenReady(name: string | RegExp) {
   await press(name);
 }
 
+/** The pixel size as a viewer shows the picture, its EXIF orientation applied. */
 const size = async (rel: string) => {
-  const meta = await sharp(doc(rel)).metadata();
-  return [meta.width, meta.height];
+  const { autoOrient } = await sharp(doc(rel)).metadata();
+  return [autoOrient.width, autoOrient.height];
 };
 
 describe("a patient's day", () => {
@@ -74,15 +75,15 @@ describe("a patient's day", () => {
     await waitFor(() => expect(tiles()).toHaveLength(3));
     for (const photo of photos) expect(fs.existsSync(doc(photo.thumb_path!))).toBe(true);
 
-    // The preview turns the first photo a quarter.
+    // The preview turns the first photo a quarter: shot with the phone upright, it stands upright.
     const first = photos[0];
-    expect(await act(() => size(first.rel_path))).toEqual([48, 36]);
+    expect(await act(() => size(first.rel_path))).toEqual([36, 48]);
     const drawsFirst = (n: { type: unknown; props: Record<string, unknown> }) =>
       typeof n.type === 'string' && n.props.source !== undefined && JSON.stringify(n.props.source).includes(`/${first.id}.`);
     expect(drawnButton('Photo 1 of 3').findAll(drawsFirst)).not.toHaveLength(0);
     await press('Photo 1 of 3');
     await pressWhenReady('Rotate photo');
-    await waitFor(async () => expect(await size(first.rel_path)).toEqual([36, 48]), SLOW);
+    await waitFor(async () => expect(await size(first.rel_path)).toEqual([48, 36]), SLOW);
 
     // The crop screen crops it, keeping a backup, then restores it.
     await pressWhenReady('Crop photo');

@@ -66,11 +66,43 @@ export interface FakeSession {
   /** The connections of each configure call. */
   configurations: unknown[][];
   controller: FakeController | null;
+  /** The camera's state turns to this error, as CameraX reports it while the camera is in use. */
+  fail(error: CameraStateError): void;
+  /** The camera is free again and opens: the end of a recoverable error. */
+  recover(): void;
 }
+
+/**
+ * CameraX's CameraState errors, with the text vision-camera gives each (StateError+reason.kt).
+ * Critical ones close the camera and reach onError; recoverable ones CameraX retries by itself,
+ * and the library reports them as an interruption (its reason always 'unknown' on Android).
+ */
+export const CAMERA_STATE_ERRORS = {
+  STREAM_CONFIG: { critical: true, reason: 'Failed to apply the stream configuration for the given outputs!' },
+  CAMERA_IN_USE: { critical: false, reason: 'Camera device is already in use!' },
+  CAMERA_DISABLED: { critical: true, reason: 'Camera is disabled, probably due to a device policy!' },
+  CAMERA_REMOVED: { critical: true, reason: 'Camera has been removed!' },
+  CAMERA_FATAL_ERROR: { critical: true, reason: 'Encountered a fatal Camera error!' },
+  MAX_CAMERAS_IN_USE: {
+    critical: false,
+    reason: 'The maximum number of open cameras has been reached, and more cameras cannot be opened until other instances are closed!',
+  },
+  OTHER_RECOVERABLE_ERROR: { critical: false, reason: 'Encountered an unknown recoverable error. The session will restart.' },
+  DO_NOT_DISTURB_MODE_ENABLED: { critical: true, reason: 'Camera cannot be opened while Do-Not-Disturb mode is enabled!' },
+} as const;
+export type CameraStateError = keyof typeof CAMERA_STATE_ERRORS;
+
+/** What CameraX throws from bindToLifecycle for outputs the device cannot stream together. */
+export const REFUSED_CONFIGURATION =
+  'No supported surface combination is found for camera device - Id : 0.  May be attempting to bind too many use cases.';
 
 interface PhotoOutput {
   options: Record<string, unknown>;
   attached: boolean;
+  /** The session it is attached to, and the camera and mirroring of its connection there. */
+  session: FakeSession | null;
+  device: FakeDevice | null;
+  mirrorMode: string | undefined;
   /** The hybrid object the library holds. */
   output: object;
 }
@@ -93,6 +125,13 @@ interface CameraNativeState {
   files: string[];
   sessions: FakeSession[];
   photoOutputs: PhotoOutput[];
+  /**
+   * While set, a started session's camera opens (and reports onStarted) only once this resolves:
+   * Android's start() only lets the lifecycle run, CameraX opens the camera after it.
+   */
+  opening: Promise<void> | null;
+  /** While set, every configure call is refused with it (a configuration the device refuses). */
+  refusal: Error | null;
 }
 
 export const backDevice = (extra: Partial<FakeDevice> = {}): FakeDevice => ({
@@ -117,6 +156,8 @@ const freshState = (): CameraNativeState => ({
   files: [],
   sessions: [],
   photoOutputs: [],
+  opening: null,
+  refusal: null,
 });
 
 export const cameraNative: CameraNativeState = freshState();
@@ -130,17 +171,87 @@ export function runningSession(): FakeSession | undefined {
   return cameraNative.sessions.find((s) => s.isRunning);
 }
 
+/**
+ * A Kotlin throwable as it reaches JavaScript through Nitro: fbjni's JniException, whose text is
+ * the throwable's toString(), the class name and the message.
+ */
+export function nativeError(className: string, message: string): Error {
+  return new Error(`${className}: ${message}`);
+}
+
 let seedCounter = 100;
 
-async function writeShot(): Promise<string> {
+/** The size of the picture as the sensor delivers it: landscape, 4:3. */
+export const SENSOR_SIZE = { width: 48, height: 36 } as const;
+
+export type CameraOrientation = 'up' | 'right' | 'down' | 'left';
+
+// Android's surface rotation of each orientation vision-camera gives an output (surfaceRotation).
+const SURFACE_DEGREES: Record<CameraOrientation, number> = { up: 0, right: 90, down: 180, left: 270 };
+
+/**
+ * The EXIF orientation CameraX writes into a JPEG: the picture stays as the sensor delivers it,
+ * turned by (sensor orientation - surface rotation) for the back camera, (sensor + surface) for the
+ * front (sensors stand at 90 and 270 degrees on most phones), then flipped horizontally when the
+ * output mirrors (CameraX's Exif.flipHorizontally: 1 -> 2, 6 -> 7, 3 -> 4, 8 -> 5).
+ */
+export function exifOrientationOf(position: FakeDevice['position'], orientation: CameraOrientation, mirrored: boolean): number {
+  const surface = SURFACE_DEGREES[orientation];
+  const degrees = position === 'front' ? (270 + surface) % 360 : (90 - surface + 360) % 360;
+  const plain = { 0: 1, 90: 6, 180: 3, 270: 8 }[degrees as 0 | 90 | 180 | 270];
+  return mirrored ? { 1: 2, 6: 7, 3: 4, 8: 5 }[plain as 1 | 6 | 3 | 8] : plain;
+}
+
+/** Where a stored pixel (x, y) of a w x h picture shows once its EXIF orientation is applied. */
+function shownAt(orientation: number, x: number, y: number, w: number, h: number): [number, number] {
+  switch (orientation) {
+    case 2: return [w - 1 - x, y];
+    case 3: return [w - 1 - x, h - 1 - y];
+    case 4: return [x, h - 1 - y];
+    case 5: return [y, x];
+    case 6: return [h - 1 - y, x];
+    case 7: return [h - 1 - y, w - 1 - x];
+    case 8: return [y, w - 1 - x];
+    default: return [x, y];
+  }
+}
+
+/**
+ * A JPEG as the phone's camera writes it: the sensor's landscape pixels, with the EXIF orientation
+ * that shows them as the scene stood (the scene: the seeded photo pixels, upright as the phone was
+ * held, so red grows rightwards and green downwards in the picture a viewer shows).
+ */
+export async function sensorJpeg(orientation: number, seed: number): Promise<Buffer> {
+  const { width: w, height: h } = SENSOR_SIZE;
+  const quarter = orientation >= 5;
+  const [sceneW, sceneH] = quarter ? [h, w] : [w, h];
+  const { photoPixels } = require('./images') as typeof import('./images');
+  const scene = photoPixels(sceneW, sceneH, seed);
+  const stored = Buffer.alloc(w * h * 3);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const [sx, sy] = shownAt(orientation, x, y, w, h);
+      scene.copy(stored, (y * w + x) * 3, (sy * sceneW + sx) * 3, (sy * sceneW + sx) * 3 + 3);
+    }
+  }
+  // Loaded on the first shot, so test files that never shoot do not pay for sharp.
+  const sharp = require('sharp') as typeof import('sharp').default;
+  return sharp(stored, { raw: { width: w, height: h, channels: 3 } })
+    .jpeg({ quality: 90 })
+    .withMetadata({ orientation })
+    .toBuffer();
+}
+
+async function writeShot(output: PhotoOutput, orientation: CameraOrientation): Promise<string> {
   const shot = cameraNative.shots.shift() ?? { seed: seedCounter++ };
   if ('fail' in shot) throw shot.fail;
   if ('wait' in shot) await shot.wait;
   const seed = 'seed' in shot ? shot.seed : seedCounter++;
   const file = path.join(cachePath(), `VisionCamera_${cameraNative.files.length}-${seed}.jpg`);
-  // Loaded on the first shot, so test files that never shoot do not pay for sharp.
-  const { jpegBytes } = require('./images') as typeof import('./images');
-  fs.writeFileSync(file, await jpegBytes(48, 36, { seed }));
+  const position = output.device?.position ?? 'back';
+  // 'auto' mirrors the front camera only, as CameraX's default.
+  const mirrored = output.mirrorMode === 'on' || (output.mirrorMode !== 'off' && position === 'front');
+  fs.writeFileSync(file, await sensorJpeg(exifOrientationOf(position, orientation, mirrored), seed));
   cameraNative.files.push(file);
   return file;
 }
@@ -159,19 +270,21 @@ function createPhotoOutput(options: Record<string, unknown>) {
     supportsCameraCalibrationDataDelivery: false,
     async capturePhotoToFile(settings: Record<string, unknown>, callbacks: Record<string, (() => void) | undefined>) {
       cameraNative.taken.push(settings);
-      if (!state.attached) throw new Error('Photo Output is not yet attached to the CameraSession!');
+      if (!state.attached) throw nativeError('java.lang.Error', 'Photo Output is not yet attached to the CameraSession!');
+      // Bound, but the camera is not open (not started yet, stopped, or failed): CameraX refuses.
+      if (!state.session?.isRunning) throw nativeError('androidx.camera.core.ImageCaptureException', 'Camera is closed.');
       callbacks.onWillBeginCapture?.();
       // As on Android: the click plays unless told not to (a country's law aside).
       if (settings.enableShutterSound ?? true) cameraNative.clicks += 1;
       callbacks.onWillCapturePhoto?.();
-      const file = await writeShot();
+      const file = await writeShot(state, orientation as CameraOrientation);
       callbacks.onDidCapturePhoto?.();
       return { filePath: file };
     },
     capturePhoto: () => Promise.reject(new Error('in-memory photos are not faked')),
     prepareSettings: () => Promise.resolve(),
   });
-  const state: PhotoOutput = { options, attached: false, output };
+  const state: PhotoOutput = { options, attached: false, session: null, device: null, mirrorMode: undefined, output };
   photoOutputs.set(output, state);
   cameraNative.photoOutputs.push(state);
   return output;
@@ -210,39 +323,89 @@ function createController(device: FakeDevice, initialZoom: number | undefined) {
 
 function createSession() {
   let running = false;
+  let opening = false;
   let attached: PhotoOutput[] = [];
+  let interrupted = false;
   const started = listeners<[]>();
   const stopped = listeners<[]>();
+  const errors = listeners<[Error]>();
+  const interruptionStarted = listeners<[string]>();
+  const interruptionEnded = listeners<[]>();
   const session = hybrid('CameraSession', {
     get isRunning() {
       return running;
     },
     configurations: [] as unknown[][],
     controller: null as FakeController | null,
-    async configure(connections: { input: unknown; outputs: { output: object }[]; initialZoom?: number }[]) {
+    async configure(connections: { input: unknown; outputs: { output: object; mirrorMode?: string }[]; initialZoom?: number }[]) {
       session.configurations.push(connections);
-      attached.forEach((output) => (output.attached = false));
-      attached = connections.flatMap((c) => c.outputs.map((o) => photoOutputs.get(o.output)).filter((s) => s !== undefined));
-      attached.forEach((output) => (output.attached = true));
+      attached.forEach((output) => {
+        output.attached = false;
+        output.session = null;
+      });
+      // Android unbinds what was bound before it binds the new connections, which may be refused.
+      attached = [];
+      if (cameraNative.refusal && connections.length > 0) throw cameraNative.refusal;
+      for (const connection of connections) {
+        for (const { output: hybridOutput, mirrorMode } of connection.outputs) {
+          const output = photoOutputs.get(hybridOutput);
+          if (!output) continue;
+          Object.assign(output, { attached: true, session, device: connection.input as FakeDevice, mirrorMode });
+          attached.push(output);
+        }
+      }
       const controllers = connections.map((c) => createController(c.input as FakeDevice, c.initialZoom));
       session.controller = controllers[0] ?? null;
       return controllers;
     },
     async start() {
-      if (running) return;
-      running = true;
-      started.emit();
+      if (running || opening) return;
+      opening = true;
+      const open = async () => {
+        await cameraNative.opening;
+        // Stopped meanwhile: the camera never opened.
+        if (!opening) return;
+        opening = false;
+        running = true;
+        started.emit();
+      };
+      void open();
     },
     async stop() {
+      opening = false;
       if (!running) return;
       running = false;
       stopped.emit();
     },
+    // As ActiveCameraSessionSingle follows the camera's state: first whether it runs, then its error.
+    fail(code: CameraStateError) {
+      const { critical, reason } = CAMERA_STATE_ERRORS[code];
+      opening = false;
+      if (running) {
+        running = false;
+        stopped.emit();
+      }
+      if (critical) errors.emit(nativeError('java.lang.Error', reason));
+      else if (!interrupted) {
+        interrupted = true;
+        interruptionStarted.emit('unknown');
+      }
+    },
+    recover() {
+      if (!running) {
+        running = true;
+        started.emit();
+      }
+      if (interrupted) {
+        interrupted = false;
+        interruptionEnded.emit();
+      }
+    },
     addOnStartedListener: started.add,
     addOnStoppedListener: stopped.add,
-    addOnErrorListener: listeners<[Error]>().add,
-    addOnInterruptionStartedListener: listeners<[string]>().add,
-    addOnInterruptionEndedListener: listeners<[]>().add,
+    addOnErrorListener: errors.add,
+    addOnInterruptionStartedListener: interruptionStarted.add,
+    addOnInterruptionEndedListener: interruptionEnded.add,
   });
   cameraNative.sessions.push(session);
   return session;

@@ -34,3 +34,32 @@ export async function writeJpeg(name: string, width: number, height: number, opt
   fs.writeFileSync(file, await jpegBytes(width, height, options));
   return { path: file, uri: uriOf(file) };
 }
+
+/**
+ * How the seeded photo pixels run in a picture as a viewer shows it (its EXIF orientation
+ * applied): red should grow rightwards and green downwards, so both are clearly positive when the
+ * picture stands as its scene stood. Each is the mean of the far third less that of the near third.
+ */
+export async function uprightTrend(input: string | Buffer): Promise<{ rightward: number; downward: number; width: number; height: number }> {
+  const { data, info } = await sharp(input).rotate().removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const { width, height, channels } = info;
+  const mean = (channel: number, inside: (x: number, y: number) => boolean) => {
+    let sum = 0;
+    let count = 0;
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        if (!inside(x, y)) continue;
+        sum += data[(y * width + x) * channels + channel];
+        count += 1;
+      }
+    }
+    return sum / count;
+  };
+  const third = (n: number) => Math.max(1, Math.floor(n / 3));
+  return {
+    rightward: mean(0, (x) => x >= width - third(width)) - mean(0, (x) => x < third(width)),
+    downward: mean(1, (_x, y) => y >= height - third(height)) - mean(1, (_x, y) => y < third(height)),
+    width,
+    height,
+  };
+}

@@ -242,6 +242,12 @@ export const en = {
   'capture.retake.help': 'Discard this photo and shoot again.',
   'capture.back.help': 'Return to the visit without taking another photo.',
   'capture.back.help.review': 'Return to the visit.',
+  'capture.failure.inUse': 'Another app is using the camera. Close it, then try again.',
+  'capture.failure.interrupted': 'The camera is held by another app or by the phone. It comes back once it is free.',
+  'capture.failure.unavailable': 'The camera is not available: it was disconnected or is turned off on this phone.',
+  'capture.failure.setup': 'The camera could not be set up for photos on this phone.',
+  'capture.failure.stopped': 'The camera stopped working.',
+  'capture.failure.retry': 'Try again',
 
   'settings.title': 'Settings',
   'settings.notConfigurable': 'Not yet configurable.',

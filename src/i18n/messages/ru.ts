@@ -273,6 +273,12 @@ export const ru: RussianMessages = {
   'capture.retake.help': 'Удалить эту фотографию и сделать новую.',
   'capture.back.help': 'Вернуться к приёму, не делая больше фотографий.',
   'capture.back.help.review': 'Вернуться к приёму.',
+  'capture.failure.inUse': 'Камера занята другим приложением. Закройте его и попробуйте снова.',
+  'capture.failure.interrupted': 'Камера занята другим приложением или самим телефоном. Она вернётся, как только освободится.',
+  'capture.failure.unavailable': 'Камера недоступна: она отключена или выключена на этом телефоне.',
+  'capture.failure.setup': 'На этом телефоне не удалось настроить камеру для съёмки.',
+  'capture.failure.stopped': 'Камера перестала работать.',
+  'capture.failure.retry': 'Попробовать снова',
 
   'settings.title': 'Настройки',
   'settings.notConfigurable': 'Пока не настраивается.',

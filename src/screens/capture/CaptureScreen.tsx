@@ -24,7 +24,7 @@ import { startShutterFeedback } from '@/capture/shutterFeedback';
 import { ScreenControls } from '@/components/controls';
 import { ThemedText } from '@/components/ui/ThemedText';
 import { ThemedView } from '@/components/ui/ThemedView';
-import { DEFAULT_LANGUAGE, failureText, reportFailure, useTranslation } from '@/i18n';
+import { cameraFailureText, DEFAULT_LANGUAGE, failureText, reportFailure, useTranslation } from '@/i18n';
 import { serialQueue } from '@/lib/async';
 import { createLogger, log } from '@/lib/log';
 import { goBackOr } from '@/lib/navigation';
@@ -52,7 +52,7 @@ import {
   type CaptureControlsInput,
   type NavigatorState,
 } from './captureRules';
-import { CameraPermissionGate, CaptureBottomBar, NoCameraDeviceView, SequenceDots } from './parts';
+import { CameraFailureView, CameraPermissionGate, CaptureBottomBar, NoCameraDeviceView, SequenceDots } from './parts';
 import { useCaptureZoom } from './useCaptureZoom';
 
 export { VIEWFINDER_FIT } from './captureRules';
@@ -165,6 +165,11 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
   const [error, setError] = useState<unknown>(null);
   const [ghostStep, setGhostStep] = useState(0);
   const [cameraActive, setCameraActive] = useState(true);
+  // The camera view exists before its session is configured and the camera opened; a shot asked
+  // for before then fails (the photo output is not attached yet, or its camera is closed).
+  const [cameraStarted, setCameraStarted] = useState(false);
+  /** A camera failure (onError) or interruption, shown over the preview until the camera runs again. */
+  const [cameraTrouble, setCameraTrouble] = useState<{ failure: unknown } | 'interrupted' | null>(null);
 
   // Synchronous guards: state lands a frame later, these hold at once.
   const handledReview = useRef<string | null>(null);
@@ -237,7 +242,29 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
   const { zoom, offset, pan, pinch } = useCaptureZoom(device, applyZoom);
   // A new session (after a review, or focus regained) starts at the camera's own zoom: give it
   // the last one again.
-  const onCameraStarted = useCallback(() => applyZoom(lastZoom.current), [applyZoom]);
+  const onCameraStarted = useCallback(() => {
+    setCameraStarted(true);
+    setCameraTrouble(null);
+    applyZoom(lastZoom.current);
+  }, [applyZoom]);
+  const onCameraStopped = useCallback(() => setCameraStarted(false), []);
+
+  // A camera that fails in use (closed by the system, disconnected, outputs refused) reaches
+  // onError; one held by another app is an interruption, which CameraX retries by itself.
+  // Trying again mounts a fresh camera view, with a new session.
+  const [cameraRun, setCameraRun] = useState(0);
+  const onCameraError = useCallback((failure: Error) => {
+    logger.warn('camera failed', failure);
+    setCameraStarted(false);
+    setCameraTrouble({ failure });
+  }, []);
+  const onInterruptionStarted = useCallback(() => setCameraTrouble((now) => now ?? 'interrupted'), []);
+  const onInterruptionEnded = useCallback(() => setCameraTrouble((now) => (now === 'interrupted' ? null : now)), []);
+  const retryCamera = useCallback(() => {
+    setCameraTrouble(null);
+    setCameraStarted(false);
+    setCameraRun((n) => n + 1);
+  }, []);
 
   const planParams = { visitId, mode, sourcePhotoId, sourceVisitId };
   const signature = planSignature(planParams);
@@ -310,7 +337,7 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
   );
 
   const capture = async () => {
-    if (!cameraRef.current || loading || !target || left.current) return;
+    if (!cameraRef.current || !cameraStarted || loading || !target || left.current) return;
     const { patientId, visitId: intoVisit } = target;
     await runShot(() =>
       track(
@@ -331,6 +358,8 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
               await save({ viewType: followUpViewType(step.sourcePhoto), sequenceId: step.sequenceId });
               handledReview.current = null;
               awaitingReview.current = shot.photoId;
+              // The review removes the camera view; the one after it starts afresh.
+              setCameraStarted(false);
               setReview({ photoId: shot.photoId, localUri: shot.absPath });
             } else {
               setShotCount((n) => n + 1);
@@ -395,6 +424,7 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
   const fixed = review ? undefined : (
     <GestureDetector gesture={pinch}>
       <Camera
+        key={cameraRun}
         ref={cameraRef}
         style={StyleSheet.absoluteFill}
         device={device}
@@ -402,6 +432,10 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
         constraints={constraints}
         isActive={cameraActive}
         onStarted={onCameraStarted}
+        onStopped={onCameraStopped}
+        onError={onCameraError}
+        onInterruptionStarted={onInterruptionStarted}
+        onInterruptionEnded={onInterruptionEnded}
         resizeMode={VIEWFINDER_FIT}
       />
     </GestureDetector>
@@ -432,9 +466,20 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
             <View pointerEvents="box-none" style={styles.sliderRow}>
               <FancySlider panHandle={pan} label="Zoom" width={SLIDER_WIDTH} offset={offset} zoom={zoom} />
             </View>
+            {cameraTrouble ? (
+              <CameraFailureView
+                message={
+                  cameraTrouble === 'interrupted'
+                    ? t('capture.failure.interrupted')
+                    : cameraFailureText(language, cameraTrouble.failure)
+                }
+                onRetry={retryCamera}
+              />
+            ) : null}
             <CaptureBottomBar
               error={error === null ? null : failureText(language, error)}
               busy={busy}
+              ready={cameraStarted}
               onCapture={() => void capture()}
               onDone={leave}
               insetBottom={insets.bottom}

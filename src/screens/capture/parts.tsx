@@ -55,13 +55,16 @@ export function NoCameraDeviceView() {
 export interface CaptureBottomBarProps {
   error: string | null;
   busy: boolean;
+  /** The camera runs: before that the shutter cannot be pressed. */
+  ready?: boolean;
   onCapture: () => void;
   onDone: () => void;
   insetBottom: number;
 }
 
-export function CaptureBottomBar({ error, busy, onCapture, onDone, insetBottom }: CaptureBottomBarProps) {
+export function CaptureBottomBar({ error, busy, ready = true, onCapture, onDone, insetBottom }: CaptureBottomBarProps) {
   const { t } = useTranslation();
+  const disabled = busy || !ready;
   return (
     <View pointerEvents="box-none" style={styles.bar}>
       {error ? (
@@ -78,14 +81,33 @@ export function CaptureBottomBar({ error, busy, onCapture, onDone, insetBottom }
       </View>
       <Pressable
         onPress={onCapture}
-        disabled={busy}
+        disabled={disabled}
         hitSlop={20}
         accessibilityRole="button"
         accessibilityLabel={t('controls.takePhoto.a11y')}
-        accessibilityState={{ disabled: busy, busy }}
-        style={[styles.shutter, { bottom: insetBottom + 26 }, busy && styles.shutterBusy]}>
+        accessibilityState={{ disabled, busy }}
+        style={[styles.shutter, { bottom: insetBottom + 26 }, disabled && styles.shutterBusy]}>
         {busy ? <ActivityIndicator color="black" /> : null}
       </Pressable>
+    </View>
+  );
+}
+
+/** A camera that failed or was taken away: what happened, over the dark preview, and a way to try again. */
+export function CameraFailureView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <View pointerEvents="box-none" style={styles.failureLayer}>
+      <View style={styles.failureBox}>
+        <ThemedText legible={false} style={[styles.errorText, styles.centredText]}>
+          {message}
+        </ThemedText>
+        <Pressable onPress={onRetry} hitSlop={16} accessibilityRole="button" style={styles.retry}>
+          <ThemedText legible={false} type="link" style={styles.retryText}>
+            {t('capture.failure.retry')}
+          </ThemedText>
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -114,6 +136,16 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.6)',
   },
   errorText: { color: 'white' },
+  failureLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: Spacing.four },
+  failureBox: {
+    alignItems: 'center',
+    gap: Spacing.three,
+    padding: Spacing.three,
+    borderRadius: Spacing.two,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+  },
+  retry: { paddingVertical: Spacing.one, paddingHorizontal: Spacing.three },
+  retryText: { color: 'white' },
   backRow: { flexDirection: 'row', alignItems: 'center', marginLeft: Spacing.four },
   shutter: {
     position: 'absolute',

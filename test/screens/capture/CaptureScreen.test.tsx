@@ -25,9 +25,16 @@ import { existsRel, jpegFile } from '../../photos/fixtures';
 import { failNext } from '../../platform/files';
 import { audioTwin } from '../../platform/audio';
 import { systemSettingsTwin } from '../../platform/systemSettings';
-import { cameraNative, runningSession } from '../../support/camera';
+import {
+  cameraNative,
+  nativeError,
+  REFUSED_CONFIGURATION,
+  runningSession,
+  type CameraStateError,
+} from '../../support/camera';
 import { expoNativeModule } from '../../support/expoNative';
 import { captureLogs } from '../../support/logs';
+import { refusal } from '../../support/press';
 import { deferred, holdCalls } from '../../support/promises';
 import { findAll, type Json } from '../../support/tree';
 
@@ -227,6 +234,71 @@ describe('the running camera', () => {
     // Configured once: the constraints compare equal from render to render.
     expect(runningSession()!.configurations).toHaveLength(1);
     await waitFor(() => expect(controller.zoomCalls).toEqual([1]));
+  });
+});
+
+describe('a camera that fails', () => {
+  const STOPPED = 'The camera stopped working.';
+  const cases: [string, { code?: CameraStateError; refused?: boolean; text: string }][] = [
+    ['fails in use', { code: 'CAMERA_FATAL_ERROR', text: STOPPED }],
+    ['is disconnected', { code: 'CAMERA_REMOVED', text: 'The camera is not available: it was disconnected or is turned off on this phone.' }],
+    ['is turned off by a policy', { code: 'CAMERA_DISABLED', text: 'The camera is not available: it was disconnected or is turned off on this phone.' }],
+    ['is taken by another app', { code: 'CAMERA_IN_USE', text: 'The camera is held by another app or by the phone. It comes back once it is free.' }],
+    ['refuses the configuration', { refused: true, text: 'The camera could not be set up for photos on this phone.' }],
+  ];
+
+  test.each(cases)('a camera that %s says so, and Try again starts it afresh', async (_name, { code, refused, text }) => {
+    const logs = captureLogs();
+    const { patient, today } = await patientWithToday();
+    if (refused) cameraNative.refusal = nativeError('java.lang.IllegalArgumentException', REFUSED_CONFIGURATION);
+    opening = { patientId: patient.id };
+    render(`/visit/${today.id}`);
+    fireEvent.press(await screen.findByText(`visit ${today.id}`));
+    await screen.findByTestId('camera-view');
+    if (code) {
+      await findCamera();
+      await act(async () => runningSession()!.fail(code));
+    }
+
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText(/java\.|Camera device|Exception/)).toBeNull();
+    await waitFor(() => expect(refusal(shutter())).toBe('disabled'));
+    if (code !== 'CAMERA_IN_USE') expect(logs.texts('warn')).toContain('[capture] camera failed');
+
+    cameraNative.refusal = null;
+    const sessions = cameraNative.sessions.length;
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Try again' }));
+    await findCamera();
+    expect(cameraNative.sessions).toHaveLength(sessions + 1);
+    expect(runningSession()).toBe(cameraNative.sessions.at(-1));
+    expect(screen.queryByText(text)).toBeNull();
+    await waitFor(() => expect(refusal(shutter())).toBeNull());
+    await userEvent.setup().press(shutter());
+    expect(await screen.findByText(counter(1))).toBeTruthy();
+  });
+
+  test('in Russian; the message goes once the camera runs again: by itself after an interruption, with focus after a failure', async () => {
+    const { patient, today } = await patientWithToday();
+    await updateSettings({ language: 'ru' });
+    await openFrom(today.id, patient.id);
+    const session = runningSession()!;
+    await act(async () => session.fail('MAX_CAMERAS_IN_USE'));
+    const held = 'Камера занята другим приложением или самим телефоном. Она вернётся, как только освободится.';
+    expect(await screen.findByText(held)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Попробовать снова' })).toBeTruthy();
+
+    await act(async () => session.recover());
+    await waitFor(() => expect(screen.queryByText(held)).toBeNull());
+    await waitFor(() => expect(refusal(screen.getByRole('button', { name: 'Сделать фотографию' }))).toBeNull());
+
+    await act(async () => runningSession()!.fail('CAMERA_FATAL_ERROR'));
+    expect(await screen.findByText('Камера перестала работать.')).toBeTruthy();
+    // Leaving the screen and coming back starts the camera again: the message goes with it.
+    await act(async () => router.push('/'));
+    await screen.findByText('home');
+    await act(async () => router.back());
+    await findCamera();
+    await waitFor(() => expect(screen.queryByText('Камера перестала работать.')).toBeNull());
   });
 });
 
@@ -529,6 +601,55 @@ describe('on the phone', () => {
     expect(second).not.toBe(first);
     await waitFor(() => expect(second.zoomCalls).toEqual([expect.closeTo(1.5)]));
   });
+
+  /** Opens the camera with a session that is configured but whose camera has not opened yet. */
+  const beforeStart = {
+    'on first open': async () => {
+      const { patient, today } = await patientWithToday();
+      const opened = deferred();
+      cameraNative.opening = opened.promise;
+      opening = { patientId: patient.id };
+      render(`/visit/${today.id}`);
+      await user().press(await screen.findByText(`visit ${today.id}`));
+      return opened;
+    },
+    'just after an approve': async () => {
+      const { patient } = await patientWithToday();
+      const earlier = await ensureVisit(patient.id, '2024-05-01');
+      for (const i of [0, 1]) await createPhoto(patient.id, earlier.id, await jpegFile('a' + i, [40 + i * 90, 80, 20]), `2024-05-01T10:0${i}:00.000Z`);
+      await whenDerivedIdle();
+      await openFrom(earlier.id, patient.id, { mode: 'followUpSequence', sourceVisitId: earlier.id });
+      await whenPlanned();
+      await waitFor(() => expect(refusal(shutter())).toBeNull());
+      await user().press(shutter());
+      const opened = deferred();
+      cameraNative.opening = opened.promise;
+      await user().press(await screen.findByRole('button', { name: 'Approve shot' }));
+      return opened;
+    },
+  };
+
+  test.each(Object.keys(beforeStart) as (keyof typeof beforeStart)[])(
+    'a press before the camera has started (%s) takes nothing and fails nothing; once it runs, the shot goes',
+    async (when) => {
+      const opened = await beforeStart[when]();
+      await screen.findByTestId('camera-view');
+      // Configured (the photo output is attached), but the camera is not open yet.
+      await waitFor(() => expect(cameraNative.sessions.at(-1)?.controller).toBeTruthy());
+      const [taken, written] = [cameraNative.taken.length, cameraNative.files.length];
+      await user().press(shutter());
+      expect(cameraNative.taken).toHaveLength(taken);
+      expect(screen.queryByText('Something went wrong. Please try again.')).toBeNull();
+      expect(refusal(shutter())).toBe('disabled');
+
+      await act(async () => opened.resolve());
+      await waitFor(() => expect(refusal(shutter())).toBeNull());
+      await user().press(shutter());
+      // The camera wrote its file: the shot went through.
+      await waitFor(() => expect(cameraNative.files).toHaveLength(written + 1));
+      expect(cameraNative.taken).toHaveLength(taken + 1);
+    },
+  );
 
   // Only the vibrator and the audio player are faked: expo-haptics' JavaScript and the app's
   // sound code run as on the phone.
