@@ -59,6 +59,17 @@ export function readFrameHeader(data: Uint8Array, body: number): FrameHeader {
 const isFrameMarker = (marker: number) =>
   marker >= 0xffc0 && marker <= 0xffcf && marker !== 0xffc4 && marker !== 0xffc8 && marker !== 0xffcc;
 
+/** The offset of the last 0xff of the run that starts at `at`. */
+function lastFillByte(source: ByteSource, at: number): number {
+  for (;;) {
+    const block = source.read(at, 4096);
+    let i = 0;
+    while (i < block.length && block[i] === 0xff) i++;
+    if (i < block.length || block.length === 0) return at + i - 1;
+    at += i;
+  }
+}
+
 /** Walks a JPEG's markers up to its first scan; fails on anything that is not a whole header. */
 export function readJpegHeader(source: ByteSource): JpegHeader {
   const head = source.read(0, 2);
@@ -70,9 +81,9 @@ export function readJpegHeader(source: ByteSource): JpegHeader {
     if (bytes.length < 4) throw new Error('JPEG header ends early');
     if (bytes[0] !== 0xff) throw new Error('Damaged JPEG header');
     const marker = readUint16(bytes, 0);
-    // Fill bytes before a marker.
+    // Fill bytes before a marker: the run is skipped a block at a time, to its last 0xff.
     if (marker === 0xffff) {
-      at += 1;
+      at = lastFillByte(source, at);
       continue;
     }
     const length = readUint16(bytes, 2);

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 
+import { HEADER_BYTES_BOUND } from '@/imaging/headerSource';
 import { image } from '@/platform/image';
 import { imageSize } from '@/platform/imageSize';
 
@@ -82,5 +83,22 @@ describe('the manipulator twin loads a picture turned as the phone does, and the
     const loaded = await image.manipulate(uri, [{ crop: { originX: 0, originY: 0, width: upright.width, height: upright.height } }]);
     expect({ width: loaded.width, height: loaded.height }).toEqual(upright);
     await expect(imageSize.pixelSize(uri)).resolves.toEqual(upright);
+  });
+});
+
+describe('a header read through the files port', () => {
+  it('finds the size of a JPEG padded with 4 MB of fill bytes before its first segment', async () => {
+    const file = path.join(cachePath(), 'padded.jpg');
+    fs.writeFileSync(file, await jpegWith(40, 24, [Buffer.alloc(4 * 1024 * 1024, 0xff)]));
+    await expect(imageSize.pixelSize(uriOf(file))).resolves.toEqual({ width: 40, height: 24 });
+  });
+
+  it('leaves the size unknown for a header past its bound, and does not decode the picture instead', async () => {
+    const file = path.join(cachePath(), 'far.jpg');
+    fs.writeFileSync(file, await jpegWith(40, 24, [Buffer.alloc(HEADER_BYTES_BOUND + 1, 0xff)]));
+    const decode = jest.spyOn(image, 'manipulate');
+    await expect(imageSize.pixelSize(uriOf(file))).rejects.toThrow('beyond');
+    expect(decode).not.toHaveBeenCalled();
+    decode.mockRestore();
   });
 });
