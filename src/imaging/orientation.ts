@@ -212,7 +212,8 @@ function exifInterfacePngOrientation(source: ByteSource): number {
     if (head.length < 8) break;
     const length = i32(head, 0);
     const type = i32(head, 4) >>> 0;
-    if ((first && type !== PNG_IHDR) || type === PNG_IEND || length < 0) break;
+    // A chunk running past the end of the file ends the reading there too.
+    if ((first && type !== PNG_IHDR) || type === PNG_IEND || length < 0 || at + 12 + length > source.size) break;
     if (type === PNG_EXIF) {
       const chunk = source.read(at + 4, length + 8);
       if (chunk.length < length + 8) break;

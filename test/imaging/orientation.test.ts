@@ -39,6 +39,7 @@ describe("a PNG's turn follows the phone's loader (ExifInterface's eXIf chunk)",
     ['an eXIf chunk starting with the JPEG "Exif" preamble', () => pngWith(40, 24, [exifChunk(6, { preamble: true })]), 1],
     ['two eXIf chunks (the first counts)', () => pngWith(40, 24, [exifChunk(1), exifChunk(6)]), 1],
     ['no eXIf chunk', () => pngWith(40, 24, []), 1],
+    ['an eXIf chunk cut short by the end of the file', async () => (await pngWith(40, 24, [], [exifChunk(6)])).subarray(0, -15), 1],
   ])('%s', async (_label, make, orientation) => {
     const bytes = await make();
     expect(readLoaderOrientation(bytesSource(bytes))).toBe(orientation);
