@@ -42,6 +42,31 @@ export interface ApiRequestOptions {
   timeoutMs?: number;
 }
 
+// Error codes this client makes itself, and those the backend answers with. A code is server
+// text too: only these reach a log line.
+const KNOWN_ERROR_CODES: ReadonlySet<string> = new Set([
+  'network',
+  'unknown',
+  'invalid_body',
+  'no_backend',
+  'response_too_large',
+  'not_configured',
+  'invalid_request',
+  'invalid_feedback',
+  'invalid_cursor',
+  'payload_too_large',
+  'unauthorized',
+  'not_found',
+  'method_not_allowed',
+]);
+
+/** What a log line shows for an error code: the code when it is a known one. */
+export const UNLISTED_CODE = 'other';
+
+export function loggableCode(code: string): string {
+  return KNOWN_ERROR_CODES.has(code) ? code : UNLISTED_CODE;
+}
+
 const networkError = (message: unknown) =>
   new ApiError(0, 'network', typeof message === 'string' && message ? message : 'Network error');
 

@@ -43,7 +43,9 @@ function skipSpace(text: string, at: number): number {
  * turned into a string of the same digits. Anything it cannot follow is left for JSON.parse.
  */
 export function quoteBigIds(text: string): string {
-  let out = '';
+  // Pieces joined once at the end: growing one string piece by piece copies it over and over on
+  // the phone's engine.
+  const parts: string[] = [];
   let copied = 0;
   let i = 0;
   while (i < text.length) {
@@ -62,12 +64,14 @@ export function quoteBigIds(text: string): string {
     NUMBER.lastIndex = valueAt;
     const number = NUMBER.exec(text);
     if (number && isBigWhole(number[0]) && keepsDigits(keyOf(text.slice(i, end)))) {
-      out += text.slice(copied, valueAt) + '"' + number[0] + '"';
+      parts.push(text.slice(copied, valueAt), '"', number[0], '"');
       copied = valueAt + number[0].length;
     }
     i = number ? valueAt + number[0].length : valueAt;
   }
-  return copied === 0 ? text : out + text.slice(copied);
+  if (copied === 0) return text;
+  parts.push(text.slice(copied));
+  return parts.join('');
 }
 
 /** Reads a JSON body, keeping large ids exact; null for an empty or unreadable body. */

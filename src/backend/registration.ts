@@ -4,7 +4,7 @@ import type { Unsubscribe } from '@/lib/signal';
 import { crypto } from '@/platform/crypto';
 import { DEFAULT_LANGUAGE, getSettings, onSettingsUpdated } from '@/settings';
 
-import { ApiError, apiRequest, BACKEND_ORIGIN_SETTING, errorDetail, isBackendConfigured } from './client';
+import { ApiError, apiRequest, BACKEND_ORIGIN_SETTING, errorDetail, isBackendConfigured, loggableCode } from './client';
 import { getInstallSecret, saveCredentials } from './credentials';
 import { wordListFor, wordListProblem } from './wordlists';
 
@@ -88,12 +88,15 @@ async function register(): Promise<void> {
       return;
     } catch (error) {
       if (error instanceof ApiError && !error.retryable && error.code !== 'not_configured') {
-        logger.warn('rejected by server, giving up', error.status, error.code);
+        logger.warn('rejected by server, giving up', error.status, loggableCode(error.code));
         return;
       }
-      // Written on every attempt: the status and code only, never a server's text, which may
-      // echo what was sent.
-      logger.warn('failed, will retry', error instanceof ApiError ? `${error.status} ${error.code}` : errorDetail(error));
+      // Written on every attempt: the status and a known code only, never a server's text, which
+      // may echo what was sent.
+      logger.warn(
+        'failed, will retry',
+        error instanceof ApiError ? `${error.status} ${loggableCode(error.code)}` : errorDetail(error),
+      );
       await wait(delay);
       delay = Math.min(delay * 2, MAX_DELAY_MS);
     }

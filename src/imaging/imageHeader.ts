@@ -1,7 +1,8 @@
-// The pixel size of a JPEG or PNG from the few bytes of its header, without decoding it. A JPEG
-// is measured upright, as the image manipulator and the image view load it: with its EXIF
-// orientation applied (Glide on Android turns the bitmap), so a crop rectangle of this size is
-// a rectangle of the bitmap the manipulator cuts.
+// The pixel size of a JPEG or PNG from the few bytes of its header, without decoding it. A
+// picture is measured upright, as the image manipulator and the image view load it: turned by
+// its EXIF orientation as the phone's loader reads it (orientation.ts), so a crop rectangle of
+// this size is a rectangle of the bitmap the manipulator cuts.
+import { loaderJpegOrientation, loaderPngOrientation } from './orientation';
 
 export interface ImageSize {
   width: number;
@@ -21,8 +22,6 @@ export interface JpegHeader {
   /** As stored in the frame header, before the orientation. */
   width: number;
   height: number;
-  /** EXIF orientation 1 to 8; 1 without one. */
-  orientation: number;
   /** Blocks of 8 x 8 samples per component, in frame order. */
   componentBlocks: number[];
   /** Offset of the first scan's entropy-coded data. */
@@ -60,29 +59,15 @@ export function readFrameHeader(data: Uint8Array, body: number): FrameHeader {
 const isFrameMarker = (marker: number) =>
   marker >= 0xffc0 && marker <= 0xffcf && marker !== 0xffc4 && marker !== 0xffc8 && marker !== 0xffcc;
 
-function exifOrientation(segment: Uint8Array): number {
-  // "Exif\0\0", then a TIFF header.
-  if (segment.length < 14 || readUint32(segment, 0) !== 0x45786966 || readUint16(segment, 4) !== 0) return 1;
-  const tiff = segment.subarray(6);
-  const little = tiff[0] === 0x49 && tiff[1] === 0x49;
-  if (!little && !(tiff[0] === 0x4d && tiff[1] === 0x4d)) return 1;
-  const u16 = (at: number) => (little ? tiff[at] | (tiff[at + 1] << 8) : readUint16(tiff, at));
-  const u32 = (at: number) =>
-    little ? (tiff[at] | (tiff[at + 1] << 8) | (tiff[at + 2] << 16) | (tiff[at + 3] << 24)) >>> 0 : readUint32(tiff, at);
-  if (u16(2) !== 42) return 1;
-  const ifd = u32(4);
-  if (ifd + 2 > tiff.length) return 1;
-  const entries = u16(ifd);
-  for (let i = 0; i < entries; i++) {
-    const at = ifd + 2 + i * 12;
-    if (at + 12 > tiff.length) return 1;
-    // Orientation, a SHORT.
-    if (u16(at) === 0x0112 && u16(at + 2) === 3) {
-      const value = u16(at + 8);
-      return value >= 1 && value <= 8 ? value : 1;
-    }
+/** The offset of the last 0xff of the run that starts at `at`. */
+function lastFillByte(source: ByteSource, at: number): number {
+  for (;;) {
+    const block = source.read(at, 4096);
+    let i = 0;
+    while (i < block.length && block[i] === 0xff) i++;
+    if (i < block.length || block.length === 0) return at + i - 1;
+    at += i;
   }
-  return 1;
 }
 
 /** Walks a JPEG's markers up to its first scan; fails on anything that is not a whole header. */
@@ -91,15 +76,14 @@ export function readJpegHeader(source: ByteSource): JpegHeader {
   if (head.length < 2 || readUint16(head, 0) !== 0xffd8) throw new Error('Not a JPEG file');
   let at = 2;
   let frame: FrameHeader | null = null;
-  let orientation = 1;
   for (;;) {
     const bytes = source.read(at, 4);
     if (bytes.length < 4) throw new Error('JPEG header ends early');
     if (bytes[0] !== 0xff) throw new Error('Damaged JPEG header');
     const marker = readUint16(bytes, 0);
-    // Fill bytes before a marker.
+    // Fill bytes before a marker: the run is skipped a block at a time, to its last 0xff.
     if (marker === 0xffff) {
-      at += 1;
+      at = lastFillByte(source, at);
       continue;
     }
     const length = readUint16(bytes, 2);
@@ -113,15 +97,13 @@ export function readJpegHeader(source: ByteSource): JpegHeader {
       if (frame.width === 0 || frame.height === 0) throw new Error('JPEG without a pixel size in its frame header');
       if (frame.precision !== 8 && frame.precision !== 12) throw new Error('Damaged JPEG header');
       if (frame.components.some((c) => c.h < 1 || c.h > 4 || c.v < 1 || c.v > 4)) throw new Error('Damaged JPEG header');
-    } else if (marker === 0xffe1 && orientation === 1 && !frame) {
-      orientation = exifOrientation(source.read(body, length - 2));
     } else if (marker === 0xffda) {
       if (!frame) throw new Error('JPEG scan before its frame header');
       return {
         precision: frame.precision,
         width: frame.width,
         height: frame.height,
-        orientation,         componentBlocks: blocksOf(frame),
+        componentBlocks: blocksOf(frame),
         scanAt: at + 2 + length,
       };
     } else if (marker === 0xffd9 || (marker >= 0xffd0 && marker <= 0xffd8) || marker === 0xff01 || marker === 0xff00) {
@@ -168,10 +150,18 @@ function readPngSize(source: ByteSource): ImageSize {
 /** The upright pixel size of a JPEG or PNG. */
 export function readImageSize(source: ByteSource): ImageSize {
   const head = source.read(0, 8);
-  if (head.length === 8 && PNG_SIGNATURE.every((b, i) => head[i] === b)) return readPngSize(source);
-  const jpeg = readJpegHeader(source);
+  const png = head.length === 8 && PNG_SIGNATURE.every((b, i) => head[i] === b);
+  const stored = png ? readPngSize(source) : readJpegHeader(source);
+  const orientation = png ? loaderPngOrientation(source) : loaderJpegOrientation(source);
   // Orientations 5 to 8 turn the picture a quarter.
-  return jpeg.orientation >= 5
-    ? { width: jpeg.height, height: jpeg.width }
-    : { width: jpeg.width, height: jpeg.height };
+  return orientation >= 5
+    ? { width: stored.height, height: stored.width }
+    : { width: stored.width, height: stored.height };
+}
+
+/** The EXIF orientation (1 to 8) by which the phone's loader turns a JPEG or PNG. */
+export function readLoaderOrientation(source: ByteSource): number {
+  const head = source.read(0, 8);
+  if (head.length === 8 && PNG_SIGNATURE.every((b, i) => head[i] === b)) return loaderPngOrientation(source);
+  return head.length >= 2 && readUint16(head, 0) === 0xffd8 ? loaderJpegOrientation(source) : 1;
 }

@@ -201,10 +201,40 @@ describe('ensureRegistered', () => {
     jest.advanceTimersByTime(2000);
     await run;
     const written = logs.lines.map((l) => [l.text, ...l.details.map(String)].join(' ')).join('\n');
-    expect(written).toContain('503 down');
+    expect(written).toContain('503 other');
     expect(written).not.toMatch(/backend down/i);
     expect(written.toLowerCase()).not.toContain(EN_WORDS[0]);
     jest.restoreAllMocks();
+  });
+
+  it.each<[string, number, string, unknown[]]>([
+    ['a retry line', 503, '[register] failed, will retry', ['503 other']],
+    ['the giving-up line', 403, '[register] rejected by server, giving up', [403, 'other']],
+  ])('writes a code the backend does not use as a placeholder in %s', async (_, status, text, details) => {
+    const logs = captureLogs();
+    await confirm('en');
+    jest.spyOn(crypto, 'getRandomBytes').mockImplementation((n: number) => new Uint8Array(n));
+    const echoed = Array(PHRASE_WORD_COUNT).fill(EN_WORDS[0]).join('_');
+    backend().script('POST', '/accounts', { status, json: { error: { code: echoed, message: 'No' } } });
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const run = ensureRegistered();
+    await until(() => logs.texts('warn').length === 1, 'the first failure');
+    jest.advanceTimersByTime(2000);
+    await run;
+    expect(logs.lines[0]).toMatchObject({ text, details });
+    jest.restoreAllMocks();
+  });
+
+  it.each(['not_configured', 'invalid_request', 'unauthorized'])('writes the backend\'s own code "%s" as sent', async (code) => {
+    const logs = captureLogs();
+    await confirm('en');
+    backend().script('POST', '/accounts', { status: 503, json: { error: { code, message: 'No' } } });
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const run = ensureRegistered();
+    await until(() => logs.texts('warn').length === 1, 'the first failure');
+    jest.advanceTimersByTime(2000);
+    await run;
+    expect(logs.lines[0].details).toEqual([`503 ${code}`]);
   });
 
   it('retries a 200 whose body is not JSON', async () => {

@@ -1,19 +1,19 @@
-import fs from 'node:fs';
-
+import { handleSource, isBeyondHeaderBound } from '@/imaging/headerSource';
 import { readImageSize } from '@/imaging/imageHeader';
 import type { ImageSizePort } from '@/platform/imageSizeTypes';
 
-import { files, pathOf } from './files';
+import { files } from './files';
 import { image } from './image';
 
-// The phone's header reader over node:fs, and its fallback through the image twin, so both
-// answer alike for the same bytes.
+// The phone's header reader over the files twin's ranged reads, and its fallback through the
+// image twin, so both answer alike for the same bytes.
 export const imageSize: ImageSizePort = {
   async pixelSize(uri) {
     const address = uri.replace(/\?v=.*$/, '');
     try {
-      return fromHeader(address);
+      return await fromHeader(address);
     } catch (headerFailure) {
+      if (isBeyondHeaderBound(headerFailure)) throw headerFailure;
       const rendered = await image.manipulate(address, []).catch(() => {
         throw headerFailure;
       });
@@ -23,19 +23,11 @@ export const imageSize: ImageSizePort = {
   },
 };
 
-function fromHeader(address: string) {
-  const fd = fs.openSync(pathOf(address), 'r');
+async function fromHeader(address: string) {
+  const handle = await files.open(address, 'read');
   try {
-    const size = fs.fstatSync(fd).size;
-    return readImageSize({
-      size,
-      read(offset, length) {
-        const buffer = Buffer.alloc(Math.max(0, Math.min(length, size - offset)));
-        const got = buffer.length > 0 ? fs.readSync(fd, buffer, 0, buffer.length, offset) : 0;
-        return new Uint8Array(buffer.buffer, buffer.byteOffset, got);
-      },
-    });
+    return readImageSize(handleSource(handle));
   } finally {
-    fs.closeSync(fd);
+    handle.close();
   }
 }
