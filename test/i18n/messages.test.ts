@@ -132,7 +132,7 @@ test.each([
   ['edit.restore.help', 'Undo every edit and revert to the original, unedited photo.', undefined],
   ['native.photosPermission', 'Allow Orlek to access your photos to import records.', undefined],
   // Russian words chosen so that they cannot be read as something else.
-  ['tabs.feedback', 'Feedback', 'Связь'],
+  ['tabs.feedback', 'Feedback', 'Поддержка'],
   ['feedback.anonymous', 'Anonymous', 'Без имени'],
   ['settings.shutterFeedback', 'Shutter reaction', 'Сигнал при съёмке'],
   ['settings.section.disk', 'Disk usage', 'Место на телефоне'],

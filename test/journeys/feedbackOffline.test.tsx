@@ -31,7 +31,7 @@ const outboxFiles = () => {
   const folder = path.join(documentsPath(), 'feedback-outbox');
   return fs.existsSync(folder) ? fs.readdirSync(folder) : [];
 };
-const feedbackBadge = () => tabs().find((t) => t.title === 'Связь')?.badge;
+const feedbackBadge = () => tabs().find((t) => t.title === 'Поддержка')?.badge;
 
 let backend: FakeBackend | null = null;
 let savedOrigin: string | undefined;

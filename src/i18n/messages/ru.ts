@@ -17,7 +17,7 @@ export const ru: RussianMessages = {
   'tabs.patients': 'Пациенты',
   'tabs.calendar': 'Календарь',
   'tabs.settings': 'Настройки',
-  'tabs.feedback': 'Связь',
+  'tabs.feedback': 'Поддержка',
 
   'home.logo.a11y': 'Orlek',
   'home.welcome': 'Сортируйте и делитесь!',
