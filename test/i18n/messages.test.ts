@@ -133,6 +133,10 @@ test.each([
   ['native.photosPermission', 'Allow Orlek to access your photos to import records.', undefined],
   // Russian words chosen so that they cannot be read as something else.
   ['tabs.feedback', 'Feedback', 'Поддержка'],
+  // A status chip stands beside «Ошибка», «Идея» or «Другое»: impersonal forms suit each of them.
+  ['feedback.status.open', 'Open', 'Открыто'],
+  ['feedback.status.fixed', 'Fixed', 'Исправлено'],
+  ['feedback.status.closed', 'Closed', 'Закрыто'],
   ['feedback.anonymous', 'Anonymous', 'Без имени'],
   ['settings.shutterFeedback', 'Shutter reaction', 'Сигнал при съёмке'],
   ['settings.section.disk', 'Disk usage', 'Место на телефоне'],

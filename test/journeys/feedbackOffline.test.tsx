@@ -110,7 +110,7 @@ describe('feedback while the backend is unreachable', () => {
     clockOffset += 61000;
     act(() => appEventsTwin.appState('active'));
     await waitFor(() => expect(feedbackBadge()).toBe('1'), SLOW);
-    expect(tab.getByText('Исправлен')).toBeTruthy();
+    expect(tab.getByText('Исправлено')).toBeTruthy();
 
     await press(/Камера не открывается/, tabRoot);
     const thread = within(await screen.findByTestId('feedback-thread'));
