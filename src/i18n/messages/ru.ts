@@ -20,7 +20,7 @@ export const ru: RussianMessages = {
   'tabs.feedback': 'Поддержка',
 
   'home.logo.a11y': 'Orlek',
-  'home.welcome': 'Сортируйте и делитесь!',
+  'home.welcome': 'Всё по полочкам!',
 
   'count.photos.one': '{n} фотография',
   'count.photos.few': '{n} фотографии',
@@ -98,7 +98,7 @@ export const ru: RussianMessages = {
   'patients.title': 'Пациенты',
   'patients.search.placeholder': 'Поиск пациентов',
   'patients.search.clear.a11y': 'Очистить поиск',
-  'patients.empty': 'Пациентов пока нет. Добавьте первого, чтобы начать.',
+  'patients.empty': 'Пациентов пока нет. Добавьте первого пациента.',
   'patients.add': 'Добавить пациента',
   'patients.add.help': 'Добавить нового пациента.',
   'patients.clearSelection.help': 'Снять выделение',
@@ -239,7 +239,7 @@ export const ru: RussianMessages = {
 
   'compare.before': 'До',
   'compare.after': 'После',
-  'compare.noFollowUp': 'У этой фотографии нет более поздней повторной фотографии для сравнения.',
+  'compare.noFollowUp': 'Повторных фотографий для сравнения пока нет.',
   'compare.prev': 'Предыдущее сравнение',
   'compare.prev.help': 'Сравнить предыдущую фотографию этого приёма.',
   'compare.next': 'Следующее сравнение',
@@ -381,7 +381,7 @@ export const ru: RussianMessages = {
   'feedback.form.send': 'Отправить',
   'feedback.sent': 'Спасибо, мы получили ваш отзыв. Ответы появятся здесь.',
   'feedback.queued': 'Сохранено. Отправим при первой возможности.',
-  'feedback.queued.rateLimited': 'Повторите попытку позже. Ваш отзыв сохранён и будет отправлен автоматически.',
+  'feedback.queued.rateLimited': 'Сервер сейчас не принимает отзывы. Ваш отзыв сохранён и будет отправлен автоматически.',
   'feedback.queued.localOnly': 'Сохранено только на этом телефоне: в этой версии приложения не указан адрес сервера.',
   'feedback.error.validation': 'Не удалось принять отзыв. Проверьте имя и текст сообщения.',
   'feedback.error.tooLarge': 'Снимки экрана слишком большие. Удалите один из них и попробуйте снова.',
