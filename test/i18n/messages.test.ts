@@ -147,6 +147,11 @@ test.each([
   if (russian !== undefined) expect(ru[key]).toBe(russian);
 });
 
+test('Russian clears a selection in one wording everywhere', () => {
+  expect(ru['visit.cancelSelection']).toBe(ru['controls.clearSelection']);
+  expect(ruKeys.filter((k) => /выделени/i.test(ru[k]))).toEqual([]);
+});
+
 test('Russian calls a photo "фотография" throughout; "снимок" stays only in "снимок экрана"', () => {
   const other = /(^|[^а-яё])(снимок|снимк\S*|фото)([^а-яё]|$)/i;
   const offending = ruKeys.filter((k) => other.test(ru[k].replace(/снимк?о?\S* экрана/gi, '')));
