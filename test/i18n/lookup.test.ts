@@ -86,7 +86,7 @@ describe('placeholders', () => {
   });
 
   test('values take their plain text form, and inherited names are no fields', () => {
-    expect(t('en', 'visit.import.result', { imported: -2, skipped: null })).toBe('Imported -2, skipped null duplicate(s).');
+    expect(t('en', 'visit.import.result', { imported: -2, skipped: null })).toBe('Imported -2, skipped null.');
     const { t: tx } = createTranslator({ en: { 'a.b': '{constructor} {toString}' } });
     expect(tx('en', 'a.b', {})).toBe('{constructor} {toString}');
   });

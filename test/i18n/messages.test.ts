@@ -1,4 +1,4 @@
-import { MESSAGES, tn } from '@/i18n';
+import { MESSAGES, t, tn } from '@/i18n';
 
 const en: Readonly<Record<string, string>> = MESSAGES.en;
 const ru: Readonly<Record<string, string>> = MESSAGES.ru;
@@ -42,8 +42,10 @@ const ADDED_KEYS = [
   'capture.permission.openSettings',
   'errors.screenFailed',
   'errors.screenFailed.home',
+  'visit.import.duplicates.one',
+  'visit.import.duplicates.other',
 ];
-const ADDED_PLURAL_BASES: string[] = [];
+const ADDED_PLURAL_BASES: string[] = ['visit.import.duplicates'];
 
 test("the tables hold the first release's keys and exactly the keys added since", () => {
   const addedForms = ADDED_PLURAL_BASES.length * 2;
@@ -119,7 +121,7 @@ test.each([
   ['controls.rotatePhoto.help', 'Rotate the photo 90° clockwise.', undefined],
   ['patients.deleteSelected.message.other', '{n} patients and all their visits and photos will be permanently deleted.', undefined],
   ['patientForm.field.dob', 'Date of birth (optional)', undefined],
-  ['visit.import.result', 'Imported {imported}, skipped {skipped} duplicate(s).', undefined],
+  ['visit.import.result', 'Imported {imported}, skipped {skipped}.', undefined],
   ['visit.shareSelected.skipped.message', '{missing} of {total} photo files could not be found.', undefined],
   ['capture.permission.denied', 'Access was denied. Enable the camera for Orlek in Android Settings → Apps → Orlek → Permissions.', undefined],
   ['settings.previewRotation.fit_landscape', 'Turn landscape photos sideways', undefined],
@@ -159,12 +161,22 @@ test('Russian calls a photo "фотография" throughout; "снимок" st
 });
 
 test.each([
+  [1, 'Imported 4, skipped 1 duplicate.'],
+  [2, 'Imported 4, skipped 2 duplicates.'],
+])('the English import result follows the number of duplicates (%d)', (skipped, text) => {
+  expect(t('en', 'visit.import.result', { imported: 4, skipped: tn('en', 'visit.import.duplicates', skipped) })).toBe(text);
+});
+
+test.each([
   ['patients.deleteSelected.message', 21, '21 пациент будет удалён безвозвратно вместе со всеми приёмами и фотографиями.'],
   ['patients.deleteSelected.message', 3, '3 пациента будут удалены безвозвратно вместе со всеми приёмами и фотографиями.'],
   ['patients.deleteSelected.message', 5, '5 пациентов будет удалено безвозвратно вместе со всеми приёмами и фотографиями.'],
   ['patient.deleteSelected.message', 11, '11 приёмов будет удалено безвозвратно вместе со всеми фотографиями.'],
   ['visit.deletePhotos.message', 25, '25 фотографий будет удалено безвозвратно.'],
   ['visit.deletePhotos.message', 22, '22 фотографии будут удалены безвозвратно.'],
+  ['visit.import.duplicates', 1, 'пропущен 1 дубликат'],
+  ['visit.import.duplicates', 3, 'пропущено 3 дубликата'],
+  ['visit.import.duplicates', 11, 'пропущено 11 дубликатов'],
 ])('the Russian %s for %d agrees with its count', (base, n, text) => {
   expect(tn('ru', base, n)).toBe(text);
 });

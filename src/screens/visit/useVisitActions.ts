@@ -174,7 +174,7 @@ function makeHandlers(latest: { readonly current: VisitActionsInput }, screenSig
         await get().reload();
         const now = get().i18n;
         if (failure != null) setNotice(reportFailure('visit', now.language, failure));
-        else setNotice(skipped > 0 ? now.t('visit.import.result', { imported, skipped }) : null);
+        else setNotice(skipped > 0 ? now.t('visit.import.result', { imported, skipped: now.tn('visit.import.duplicates', skipped) }) : null);
       });
     },
 

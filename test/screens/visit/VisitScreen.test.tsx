@@ -379,7 +379,7 @@ describe('import', () => {
     scriptPicker([await freshJpeg('a'), duplicate, await freshJpeg('b')]);
     await open(visit.id);
     await press('import');
-    expect(await screen.findByText('Imported 2, skipped 1 duplicate(s).')).toBeTruthy();
+    expect(await screen.findByText('Imported 2, skipped 1 duplicate.')).toBeTruthy();
     expect(await rowCount(visit.id)).toBe(3);
     expect(tiles()).toHaveLength(3);
     expect(pickerCalls()).toEqual([{ multiple: true, quality: 1 }]);
@@ -585,7 +585,7 @@ describe('the visit itself', () => {
     scriptPicker([pathOf(toAbsolute(photos[0].rel_path)), await freshJpeg('new')]);
     await open(visit.id);
     await press('import');
-    const result = 'Imported 1, skipped 1 duplicate(s).';
+    const result = 'Imported 1, skipped 1 duplicate.';
     expect(await screen.findByText(result)).toBeTruthy();
     await press('export');
     await waitFor(() => expect(shareSheet.calls).toHaveLength(1));
