@@ -4,3 +4,7 @@ export const FULL_DISK =
 
 /** Platform words that must never reach a screen. */
 export const PLATFORM_TEXT = /java\.io|ENOSPC|rejected|No space left|Caused by/;
+
+/** What Android's SQLite binding says when a write meets a full disk. */
+export const FULL_DATABASE =
+  "Call to function 'NativeStatement.runAsync' has been rejected.\n→ Caused by: Error code 13: database or disk is full";
