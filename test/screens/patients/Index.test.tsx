@@ -15,6 +15,8 @@ import {
   settle,
   stackRoutes,
 } from '../support';
+import { failNextStatementWith } from '../../platform/sqlite';
+import { FULL_DATABASE, PLATFORM_TEXT } from '../../support/fullDisk';
 
 async function patientRows() {
   const db = await getDb();
@@ -102,6 +104,19 @@ describe('adding a patient', () => {
     await screen.findByText('Ivan Ivanov');
     await pressAction('add');
     expect(screen.queryByText(/Couldn't save/)).toBeNull();
+  });
+
+  test('a full disk in Russian keeps the form with the shared text and no platform words', async () => {
+    await openApp('/patients', 'ru');
+    await screen.findByText(t('ru', 'patients.empty'));
+    await pressAction('add');
+    fill(t('ru', 'patientForm.field.surname'), 'Иванов');
+    fill(t('ru', 'patientForm.field.name'), 'Иван');
+    failNextStatementWith(/INSERT INTO patients/, new Error(FULL_DATABASE));
+    fireEvent.press(screen.getByRole('button', { name: t('ru', 'patientForm.save') }));
+    await screen.findByText(t('ru', 'common.couldNotSave', { error: t('ru', 'errors.outOfSpace') }));
+    expect(screen.queryByText(PLATFORM_TEXT)).toBeNull();
+    expect(screen.getByLabelText(t('ru', 'patientForm.field.surname')).props.value).toBe('Иванов');
   });
 
   test('an impossible date shows its message at the eighth digit and is not stored', async () => {
