@@ -315,6 +315,18 @@ describe('deleting the selection', () => {
     expect(first.id).not.toBe(second.id);
   });
 
+  test('a full disk in Russian shows the shared text and keeps the patient', async () => {
+    await createPatientFromParts({ given: 'A', family: 'First' });
+    await openApp('/patients', 'ru');
+    fireEvent(await screen.findByText('A First'), 'longPress');
+    failNextStatementWith(/DELETE FROM patients/, new Error(FULL_DATABASE));
+    await pressAction('delete');
+    await alerts.press(t('ru', 'common.delete'));
+    expect(await screen.findByText(t('ru', 'errors.outOfSpace'))).toBeTruthy();
+    expect(screen.queryByText(PLATFORM_TEXT)).toBeNull();
+    expect(await patientRows()).toHaveLength(1);
+  });
+
   test('Cancel deletes nothing', async () => {
     await createPatientFromParts({ given: 'A', family: 'First' });
     await openApp('/patients');
