@@ -23,6 +23,8 @@ import { updateSettings } from '@/settings';
 import { failNext, files, pathOf } from '../../platform/files';
 import { grantPickerPermission, pickerCalls, scriptPicker } from '../../platform/picker';
 import { shareSheet } from '../../platform/share';
+import { failNextStatementWith } from '../../platform/sqlite';
+import { FULL_DATABASE, NATIVE_FAILURE, PLATFORM_TEXT } from '../../support/fullDisk';
 import { pressBack } from '../../support/backHandler';
 import { docFile, jpegFile } from '../../photos/fixtures';
 import { captureLogs } from '../../support/logs';
@@ -638,6 +640,30 @@ describe('in Russian', () => {
     await press('delete');
     const now = new Date();
     expect(lastAlert().title).toBe(`Удалить приём от ${now.getDate()} ${ru[`date.monthInDate.${now.getMonth() + 1}` as keyof typeof ru]}?`);
+  });
+
+  test.each([
+    ['deleting the selected photos', 'delete-selected', /DELETE FROM photos/],
+    ['deleting the visit', 'delete', /DELETE FROM visits/],
+  ] as const)('a full disk %s shows the shared text and keeps the rows', async (_what, key, statement) => {
+    const { visit } = await seed({ photos: 1, language: 'ru' });
+    route('/visit/' + visit.id);
+    await screen.findByText('Ann Lee');
+    if (key === 'delete-selected') fireEvent(tiles()[0], 'longPress');
+    failNextStatementWith(statement, new Error(FULL_DATABASE));
+    await press(key);
+    await answer(ru['common.delete']);
+    expect(await screen.findByText(ru['errors.outOfSpace'])).toBeTruthy();
+    expect(screen.queryByText(PLATFORM_TEXT)).toBeNull();
+    expect(await rowCount(visit.id)).toBe(1);
+  });
+
+  test('a load that fails natively says so in plain words', async () => {
+    const { visit } = await seed({ photos: 1, language: 'ru' });
+    failNextStatementWith(/FROM visits/, new Error(NATIVE_FAILURE));
+    route('/visit/' + visit.id);
+    expect(await screen.findByText(ru['errors.unexpected'])).toBeTruthy();
+    expect(screen.queryByText(PLATFORM_TEXT)).toBeNull();
   });
 
   test('the selection counts in Russian plurals', async () => {
