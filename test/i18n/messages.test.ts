@@ -18,6 +18,7 @@ const ADDED_KEYS = [
   'visit.export.packing',
   'errors.export.noSpace',
   'errors.databaseNewer',
+  'errors.databaseDamaged',
   'visit.import.notImage',
   'feedback.error.screenshotLate',
   'units.decimalMark',

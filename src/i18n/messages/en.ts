@@ -365,6 +365,8 @@ export const en = {
   'errors.patientNameRequired': 'A patient needs at least a name and a surname',
   'errors.sharingUnavailable': 'Sharing is not available on this device.',
   'errors.databaseNewer': 'Your records were saved by a newer version of this app. Update the app to open them.',
+  'errors.databaseDamaged':
+    "The app's records on this phone are damaged and cannot be read; nothing in them was changed. Restart the phone and open the app again. If this stays, do not delete the app: that would erase the records and photos.",
   'errors.patient.noVisits': 'This patient has no visits to export.',
   'errors.patient.noPhotos': 'This patient has no photos to export.',
   'errors.patient.filesMissing': "None of this patient's photo files could be found.",
