@@ -211,14 +211,15 @@ describe('deleting the patient', () => {
 describe('a full disk in Russian', () => {
   const alerts = recordAlerts();
 
-  test.each([
+  const selectFirstVisit = async (): Promise<void> => {
+    const day = t('ru', 'date.dayMonthYear', { day: 2, month: t('ru', 'date.monthInDate.1'), year: 2025 });
+    fireEvent(await screen.findByText(day), 'longPress');
+  };
+
+  test.each<[string, RegExp, () => Promise<void>]>([
     ['the patient', /DELETE FROM patients/, async () => undefined],
-    [
-      'selected visits',
-      /DELETE FROM visits/,
-      async () => fireEvent(await screen.findByText(t('ru', 'date.dayMonthYear', { day: 2, month: t('ru', 'date.monthInDate.1'), year: 2025 })), 'longPress'),
-    ],
-  ] as const)('deleting %s shows the shared text and keeps the rows', async (_what, statement, select) => {
+    ['selected visits', /DELETE FROM visits/, selectFirstVisit],
+  ])('deleting %s shows the shared text and keeps the rows', async (_what, statement, select) => {
     const { patient } = await patientWithPhotos(['2025-01-02'], [1]);
     await openApp('/patient/' + patient.id, 'ru');
     await screen.findByText('Ivan Ivanov');
