@@ -1,6 +1,7 @@
 import {
   createTranslator,
   LANGUAGE_OPTIONS,
+  languageOfLocale,
   localizeOptions,
   pluralCategory,
   t,
@@ -216,4 +217,16 @@ describe('localizeOptions', () => {
       { value: 'ru', label: 'Русский' },
     ]);
   });
+});
+
+test.each([
+  ['ru_RU', 'ru'],
+  ['ru-RU', 'ru'],
+  ['RU', 'ru'],
+  ['en_GB', 'en'],
+  ['de_DE', 'en'],
+  ['', 'en'],
+  [null, 'en'],
+])('the phone locale %p gives the language %s', (locale, language) => {
+  expect(languageOfLocale(locale)).toBe(language);
 });
