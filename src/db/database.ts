@@ -1,3 +1,4 @@
+import { isDatabaseDamaged } from '@/i18n/failures';
 import type { MessageKey } from '@/i18n/lookup';
 import { serialQueue } from '@/lib/async';
 import { sqlite } from '@/platform/sqlite';
@@ -55,12 +56,29 @@ export class NewerSchemaError extends Error {
   }
 }
 
+/** Thrown for a file that SQLite cannot read as a database: it is left as it is, for rescue. */
+export class DamagedDatabaseError extends Error {
+  constructor(cause?: unknown) {
+    super('errors.databaseDamaged' satisfies MessageKey, { cause });
+    this.name = 'DamagedDatabaseError';
+  }
+}
+
+// A damaged page can sit anywhere; the check reads every page but writes nothing.
+async function assertIntact(db: Db): Promise<void> {
+  const rows = await db.getAll<Record<string, unknown>>('PRAGMA quick_check');
+  const verdicts = rows.map((row) => Object.values(row)[0]);
+  if (verdicts.length !== 1 || verdicts[0] !== 'ok') throw new DamagedDatabaseError(verdicts.join('; '));
+}
+
 /** Sets the connection settings and runs the missing schema steps, each in its own transaction. */
 export async function migrate(db: Db): Promise<void> {
   // Read before anything else: even the journal setting writes to the file.
   const row = await db.getFirst<{ user_version?: number }>('PRAGMA user_version');
   const from = Number(row?.user_version ?? 0) || 0;
   if (from > MIGRATIONS.length) throw new NewerSchemaError(from);
+  // Before the journal setting and the steps: nothing is written into a damaged file.
+  if (from > 0) await assertIntact(db);
   await db.exec('PRAGMA journal_mode = WAL');
   await db.exec('PRAGMA foreign_keys = ON');
   for (let i = from; i < MIGRATIONS.length; i++) {
@@ -75,14 +93,26 @@ export async function migrate(db: Db): Promise<void> {
 
 let slot: Promise<Db> | null = null;
 
+// A damaged file fails in SQLite's own words, at the open or at any later read.
+function refusal(error: unknown): unknown {
+  if (error instanceof NewerSchemaError || error instanceof DamagedDatabaseError) return error;
+  return isDatabaseDamaged(error) ? new DamagedDatabaseError(error) : error;
+}
+
 async function openAndMigrate(): Promise<Db> {
-  const db = serialised(await sqlite.openDatabase(DB_NAME));
+  let db: Db;
+  try {
+    db = serialised(await sqlite.openDatabase(DB_NAME));
+  } catch (error) {
+    throw refusal(error);
+  }
   try {
     await migrate(db);
   } catch (error) {
+    const refused = refusal(error);
     // A file this build must not touch is let go at once rather than held open for the process.
-    if (error instanceof NewerSchemaError) await db.close().catch(() => undefined);
-    throw error;
+    if (refused instanceof NewerSchemaError || refused instanceof DamagedDatabaseError) await db.close().catch(() => undefined);
+    throw refused;
   }
   return db;
 }

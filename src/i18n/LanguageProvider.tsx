@@ -1,11 +1,13 @@
 import { createContext, type ReactNode, useContext, useMemo } from 'react';
 
-import { useSettings } from '@/settings';
+import { appInfo } from '@/platform/appInfo';
+import { useSettingsRead } from '@/settings';
 
 import {
   DEFAULT_LANGUAGE,
   isLanguage,
   type Language,
+  languageOfLocale,
   type MessageKey,
   type PluralBase,
   t,
@@ -24,8 +26,14 @@ export interface TranslationContextValue {
 export const TranslationContext = createContext<TranslationContextValue | null>(null);
 
 export function LanguageProvider({ children }: { children: ReactNode }) {
-  const { language: stored } = useSettings();
-  const language: Language = isLanguage(stored) ? stored : DEFAULT_LANGUAGE;
+  const { settings, unreadable } = useSettingsRead();
+  // The chosen language lives in the database: when that cannot be read, the phone's own
+  // language tells why in words the user knows.
+  const language: Language = unreadable
+    ? languageOfLocale(appInfo.deviceLocale())
+    : isLanguage(settings.language)
+      ? settings.language
+      : DEFAULT_LANGUAGE;
   // Made anew only on a change of language, so consumers re-render only then.
   const value = useMemo<TranslationContextValue>(
     () => ({

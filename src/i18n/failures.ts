@@ -6,6 +6,9 @@ import { type Language, type MessageKey, tError, t } from './lookup';
 // SQLite as "database or disk is full" (SQLITE_FULL); Node's twins say ENOSPC.
 const OUT_OF_SPACE = /ENOSPC|No space left on device|SQLITE_FULL|database or disk is full|not enough (free )?space/i;
 
+// SQLite's own words for a file it cannot read as a database (SQLITE_NOTADB, SQLITE_CORRUPT).
+const DAMAGED_DATABASE = /file is not a database|database disk image is malformed|SQLITE_NOTADB|SQLITE_CORRUPT/i;
+
 // Raw failures of the native side: expo modules reject with "Call to function 'X' has been
 // rejected. → Caused by: java...", which means nothing to a clinician.
 const NATIVE_FAILURE = /has been rejected|Caused by:|\bjava\.[a-z]+\.|\bandroid\.[a-z]+\.|Exception\b/;
@@ -37,6 +40,11 @@ export function isOutOfSpace(error: unknown): boolean {
   return texts(error).some((text) => OUT_OF_SPACE.test(text));
 }
 
+/** Whether a failure says that the database file is damaged, wherever in its cause chain. */
+export function isDatabaseDamaged(error: unknown): boolean {
+  return texts(error).some((text) => DAMAGED_DATABASE.test(text));
+}
+
 /**
  * The text to show a user for a failure: a message key in the user's language, a full disk as
  * the out-of-space text, a raw native failure as a short general text; anything else as tError
@@ -44,6 +52,7 @@ export function isOutOfSpace(error: unknown): boolean {
  */
 export function failureText(language: Language | string, error: unknown): string {
   if (isOutOfSpace(error)) return t(language, 'errors.outOfSpace');
+  if (isDatabaseDamaged(error)) return t(language, 'errors.databaseDamaged');
   const text = tError(language, error);
   if (NATIVE_FAILURE.test(text)) return t(language, 'errors.unexpected');
   return text;

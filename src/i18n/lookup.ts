@@ -27,6 +27,12 @@ export function isLanguage(code: unknown): code is Language {
   return code === 'en' || code === 'ru';
 }
 
+/** The app's language for a locale tag such as "ru_RU" or "en-GB"; the default for any other. */
+export function languageOfLocale(locale: string | null | undefined): Language {
+  const code = /^[a-z]+/i.exec(locale ?? '')?.[0].toLowerCase();
+  return isLanguage(code) ? code : DEFAULT_LANGUAGE;
+}
+
 const hasOwn = (record: object, key: string): boolean => Object.prototype.hasOwnProperty.call(record, key);
 
 const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}/g;

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 import * as Device from 'expo-device';
-import { Platform } from 'react-native';
+import { I18nManager, Platform } from 'react-native';
 
 import type { AppInfoPort } from './appInfoTypes';
 
@@ -9,4 +9,6 @@ export const appInfo: AppInfoPort = {
   osName: () => Platform.OS,
   osVersion: () => Device.osVersion ?? null,
   platformVersion: () => Platform.Version ?? null,
+  // Android reports the first locale of the phone's language list here.
+  deviceLocale: () => I18nManager.getConstants().localeIdentifier ?? null,
 };

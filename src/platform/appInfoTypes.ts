@@ -1,4 +1,4 @@
-// The app's and the operating system's versions.
+// The app's and the operating system's versions, and the phone's language.
 
 export interface AppInfoPort {
   /** The app's version from its build configuration, or null when it has none. */
@@ -9,4 +9,6 @@ export interface AppInfoPort {
   osVersion(): string | null;
   /** The toolkit's platform version number (the API level on Android), or null. */
   platformVersion(): string | number | null;
+  /** The phone's first chosen language as a locale tag ("ru_RU", "en-GB"), or null when unknown. */
+  deviceLocale(): string | null;
 }

@@ -2,4 +2,4 @@ export * from './events';
 export * from './options';
 export * from './registry';
 export * from './store';
-export { useSettings } from './useSettings';
+export { useSettings, useSettingsRead } from './useSettings';

@@ -6,9 +6,24 @@ import { getSettings } from './store';
 
 const EVENTS = [onSettingsUpdated];
 
-/** The current settings, re-read on every focus and after every write anywhere in the app. */
-export function useSettings(): AppSettings {
+interface SettingsRead {
+  settings: AppSettings;
+  /** True until a read has gone through, once one has failed: the defaults stand in. */
+  unreadable: boolean;
+}
+
+const readSettings = async () => ({ settings: await getSettings(), read: true });
+const unread = () => ({ settings: getDefaultSettings(), read: false });
+
+/** The current settings, and whether they could be read at all (the database may not open). */
+export function useSettingsRead(): SettingsRead {
   // Components above the screens (the root providers) have no focus: they load on mount and
   // follow the event only.
-  return useLoad(getSettings, { initial: getDefaultSettings, events: EVENTS }).data;
+  const { data, error } = useLoad(readSettings, { initial: unread, events: EVENTS });
+  return { settings: data.settings, unreadable: !data.read && error != null };
+}
+
+/** The current settings, re-read on every focus and after every write anywhere in the app. */
+export function useSettings(): AppSettings {
+  return useSettingsRead().settings;
 }

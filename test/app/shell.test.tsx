@@ -67,7 +67,7 @@ describe('first start and the language gate', () => {
     expect(tabs()).toEqual([]);
 
     fireEvent.press(screen.getByText('Русский'));
-    await waitFor(() => expect(tabs().map((t) => t.title)).toEqual(['Главная', 'Настройки', 'Связь', 'Календарь', 'Пациенты']));
+    await waitFor(() => expect(tabs().map((t) => t.title)).toEqual(['Главная', 'Настройки', 'Поддержка', 'Календарь', 'Пациенты']));
     expect(screen.queryByText('Language / Язык')).toBeNull();
     expect(await getSettings()).toMatchObject({ language: 'ru', language_confirmed: true });
   });
@@ -88,7 +88,7 @@ describe('first start and the language gate', () => {
     await flushPromises();
     expect(tabs()).toEqual([]);
     reads.release(order[1]);
-    await waitFor(() => expect(tabs().map((t) => t.title)).toEqual(['Главная', 'Настройки', 'Связь', 'Календарь', 'Пациенты']));
+    await waitFor(() => expect(tabs().map((t) => t.title)).toEqual(['Главная', 'Настройки', 'Поддержка', 'Календарь', 'Пациенты']));
   });
 
   test('once open, the gate stays open while the provider catches up with a new language', async () => {

@@ -6,6 +6,7 @@ import { closeDb, DB_NAME, getDb } from '@/db/database';
 import { MIGRATIONS } from '@/db/migrations';
 
 import { databaseFilePath, openHandleCount } from '../platform/sqlite';
+import { writeDamagedDatabase, writeGarbageDatabase } from '../support/damagedDatabase';
 
 const EXPECTED_COLUMNS: Record<string, [name: string, type: string, notnull: number, dflt: string | null, pk: number][]> = {
   patients: [
@@ -235,6 +236,27 @@ describe('migration steps', () => {
     expect(openHandleCount()).toBe(0);
     expect(fs.readFileSync(file).equals(before)).toBe(true);
     expect(fs.readdirSync(path.dirname(file)).filter((name) => name.endsWith('-wal'))).toEqual([]);
+  });
+
+  test.each([
+    ['bytes that were never a database', writeGarbageDatabase],
+    ['a database with a damaged page', writeDamagedDatabase],
+  ])('a file of %s is refused as damaged, left byte for byte as it was and not held open', async (_what, write) => {
+    const file = databaseFilePath(DB_NAME);
+    await write(file);
+    const before = fs.readFileSync(file);
+
+    await jest.isolateModulesAsync(async () => {
+      const { getDb: open, DamagedDatabaseError } = require('@/db/database') as typeof import('@/db/database');
+      const first = open();
+      await expect(first).rejects.toThrow(DamagedDatabaseError);
+      await expect(first).rejects.toMatchObject({ message: 'errors.databaseDamaged' });
+      expect(open()).toBe(first);
+    });
+
+    expect(openHandleCount()).toBe(0);
+    expect(fs.readFileSync(file).equals(before)).toBe(true);
+    expect(fs.readdirSync(path.dirname(file))).toEqual([DB_NAME]);
   });
 
   test('step 1 fills given names from display names and leaves the other parts empty', async () => {

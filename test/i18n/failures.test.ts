@@ -1,5 +1,8 @@
-import { cameraFailureText, failureText, isOutOfSpace, reportFailure, translatableError } from '@/i18n';
+import { cameraFailureText, failureText, isOutOfSpace, MESSAGES, reportFailure, translatableError } from '@/i18n';
 import { captureLogs } from '@test/support/logs';
+
+const en = { damaged: MESSAGES.en['errors.databaseDamaged'] };
+const ru = { damaged: MESSAGES.ru['errors.databaseDamaged'] };
 
 const nativeFull = new Error(
   "Call to function 'FileSystemFile.copy' has been rejected.\n→ Caused by: java.io.IOException: No space left on device",
@@ -14,6 +17,8 @@ test.each<[string, unknown, boolean, string, string]>([
   ['a Node full disk', nodeFull, true, 'The phone is out of space. Free some space and try again.', 'На телефоне закончилось место. Освободите место и попробуйте снова.'],
   ['a full database', new Error('database or disk is full'), true, 'The phone is out of space. Free some space and try again.', 'На телефоне закончилось место. Освободите место и попробуйте снова.'],
   ['a full disk as a cause', new Error('save failed', { cause: nodeFull }), true, 'The phone is out of space. Free some space and try again.', 'На телефоне закончилось место. Освободите место и попробуйте снова.'],
+  ['an unreadable file on the phone', new Error("Call to function 'NativeDatabase.execAsync' has been rejected.\n→ Caused by: Error code 26: file is not a database"), false, en.damaged, ru.damaged],
+  ['a damaged page', Object.assign(new Error('database disk image is malformed'), { code: 'SQLITE_CORRUPT' }), false, en.damaged, ru.damaged],
   ['another native failure', nativeOther, false, 'Something went wrong. Please try again.', 'Что-то пошло не так. Попробуйте ещё раз.'],
   ['a message key', translatableError('errors.photoNotFound'), false, 'That photo no longer exists.', 'Фотография не найдена — возможно, она удалена.'],
   ['a plain message', new Error('Crop rectangle collapsed to 3x4'), false, 'Crop rectangle collapsed to 3x4', 'Crop rectangle collapsed to 3x4'],

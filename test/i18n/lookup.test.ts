@@ -1,6 +1,7 @@
 import {
   createTranslator,
   LANGUAGE_OPTIONS,
+  languageOfLocale,
   localizeOptions,
   pluralCategory,
   t,
@@ -86,7 +87,7 @@ describe('placeholders', () => {
   });
 
   test('values take their plain text form, and inherited names are no fields', () => {
-    expect(t('en', 'visit.import.result', { imported: -2, skipped: null })).toBe('Imported -2, skipped null duplicate(s).');
+    expect(t('en', 'visit.import.result', { imported: -2, skipped: null })).toBe('Imported -2, skipped null.');
     const { t: tx } = createTranslator({ en: { 'a.b': '{constructor} {toString}' } });
     expect(tx('en', 'a.b', {})).toBe('{constructor} {toString}');
   });
@@ -216,4 +217,16 @@ describe('localizeOptions', () => {
       { value: 'ru', label: 'Русский' },
     ]);
   });
+});
+
+test.each([
+  ['ru_RU', 'ru'],
+  ['ru-RU', 'ru'],
+  ['RU', 'ru'],
+  ['en_GB', 'en'],
+  ['de_DE', 'en'],
+  ['', 'en'],
+  [null, 'en'],
+])('the phone locale %p gives the language %s', (locale, language) => {
+  expect(languageOfLocale(locale)).toBe(language);
 });

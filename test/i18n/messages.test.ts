@@ -1,4 +1,4 @@
-import { MESSAGES, tn } from '@/i18n';
+import { MESSAGES, t, tn } from '@/i18n';
 
 const en: Readonly<Record<string, string>> = MESSAGES.en;
 const ru: Readonly<Record<string, string>> = MESSAGES.ru;
@@ -18,6 +18,7 @@ const ADDED_KEYS = [
   'visit.export.packing',
   'errors.export.noSpace',
   'errors.databaseNewer',
+  'errors.databaseDamaged',
   'visit.import.notImage',
   'feedback.error.screenshotLate',
   'units.decimalMark',
@@ -54,8 +55,10 @@ const ADDED_KEYS = [
   'capture.failure.setup',
   'capture.failure.stopped',
   'capture.failure.retry',
+  'visit.import.duplicates.one',
+  'visit.import.duplicates.other',
 ];
-const ADDED_PLURAL_BASES: string[] = ['feedback.error.notAdded', 'visit.import.notImported'];
+const ADDED_PLURAL_BASES: string[] = ['feedback.error.notAdded', 'visit.import.notImported', 'visit.import.duplicates'];
 
 test("the tables hold the first release's keys and exactly the keys added since", () => {
   const addedForms = ADDED_PLURAL_BASES.length * 2;
@@ -131,7 +134,7 @@ test.each([
   ['controls.rotatePhoto.help', 'Rotate the photo 90° clockwise.', undefined],
   ['patients.deleteSelected.message.other', '{n} patients and all their visits and photos will be permanently deleted.', undefined],
   ['patientForm.field.dob', 'Date of birth (optional)', undefined],
-  ['visit.import.result', 'Imported {imported}, skipped {skipped} duplicate(s).', undefined],
+  ['visit.import.result', 'Imported {imported}, skipped {skipped}.', undefined],
   ['visit.shareSelected.skipped.message', '{missing} of {total} photo files could not be found.', undefined],
   ['capture.permission.denied', 'Access was denied. Enable the camera for Orlek in Android Settings → Apps → Orlek → Permissions.', undefined],
   ['settings.previewRotation.fit_landscape', 'Turn landscape photos sideways', undefined],
@@ -144,7 +147,11 @@ test.each([
   ['edit.restore.help', 'Undo every edit and revert to the original, unedited photo.', undefined],
   ['native.photosPermission', 'Allow Orlek to access your photos to import records.', undefined],
   // Russian words chosen so that they cannot be read as something else.
-  ['tabs.feedback', 'Feedback', 'Связь'],
+  ['tabs.feedback', 'Feedback', 'Поддержка'],
+  // A status chip stands beside «Ошибка», «Идея» or «Другое»: impersonal forms suit each of them.
+  ['feedback.status.open', 'Open', 'Открыто'],
+  ['feedback.status.fixed', 'Fixed', 'Исправлено'],
+  ['feedback.status.closed', 'Closed', 'Закрыто'],
   ['feedback.anonymous', 'Anonymous', 'Без имени'],
   ['settings.shutterFeedback', 'Shutter reaction', 'Сигнал при съёмке'],
   ['settings.section.disk', 'Disk usage', 'Место на телефоне'],
@@ -155,10 +162,22 @@ test.each([
   if (russian !== undefined) expect(ru[key]).toBe(russian);
 });
 
+test('Russian clears a selection in one wording everywhere', () => {
+  expect(ru['visit.cancelSelection']).toBe(ru['controls.clearSelection']);
+  expect(ruKeys.filter((k) => /выделени/i.test(ru[k]))).toEqual([]);
+});
+
 test('Russian calls a photo "фотография" throughout; "снимок" stays only in "снимок экрана"', () => {
   const other = /(^|[^а-яё])(снимок|снимк\S*|фото)([^а-яё]|$)/i;
   const offending = ruKeys.filter((k) => other.test(ru[k].replace(/снимк?о?\S* экрана/gi, '')));
   expect(offending).toEqual([]);
+});
+
+test.each([
+  [1, 'Imported 4, skipped 1 duplicate.'],
+  [2, 'Imported 4, skipped 2 duplicates.'],
+])('the English import result follows the number of duplicates (%d)', (skipped, text) => {
+  expect(t('en', 'visit.import.result', { imported: 4, skipped: tn('en', 'visit.import.duplicates', skipped) })).toBe(text);
 });
 
 test.each([
@@ -168,6 +187,9 @@ test.each([
   ['patient.deleteSelected.message', 11, '11 приёмов будет удалено безвозвратно вместе со всеми фотографиями.'],
   ['visit.deletePhotos.message', 25, '25 фотографий будет удалено безвозвратно.'],
   ['visit.deletePhotos.message', 22, '22 фотографии будут удалены безвозвратно.'],
+  ['visit.import.duplicates', 1, 'пропущен 1 дубликат'],
+  ['visit.import.duplicates', 3, 'пропущено 3 дубликата'],
+  ['visit.import.duplicates', 11, 'пропущено 11 дубликатов'],
 ])('the Russian %s for %d agrees with its count', (base, n, text) => {
   expect(tn('ru', base, n)).toBe(text);
 });

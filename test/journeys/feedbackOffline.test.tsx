@@ -31,7 +31,7 @@ const outboxFiles = () => {
   const folder = path.join(documentsPath(), 'feedback-outbox');
   return fs.existsSync(folder) ? fs.readdirSync(folder) : [];
 };
-const feedbackBadge = () => tabs().find((t) => t.title === 'Связь')?.badge;
+const feedbackBadge = () => tabs().find((t) => t.title === 'Поддержка')?.badge;
 
 let backend: FakeBackend | null = null;
 let savedOrigin: string | undefined;
@@ -110,7 +110,7 @@ describe('feedback while the backend is unreachable', () => {
     clockOffset += 61000;
     act(() => appEventsTwin.appState('active'));
     await waitFor(() => expect(feedbackBadge()).toBe('1'), SLOW);
-    expect(tab.getByText('Исправлен')).toBeTruthy();
+    expect(tab.getByText('Исправлено')).toBeTruthy();
 
     await press(/Камера не открывается/, tabRoot);
     const thread = within(await screen.findByTestId('feedback-thread'));

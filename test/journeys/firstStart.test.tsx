@@ -21,7 +21,7 @@ describe('the first start', () => {
     expect(backend().requestsTo('POST', '/accounts')).toEqual([]);
 
     await press('Русский');
-    await waitFor(() => expect(tabs().map((t) => t.title)).toEqual(['Главная', 'Настройки', 'Связь', 'Календарь', 'Пациенты']));
+    await waitFor(() => expect(tabs().map((t) => t.title)).toEqual(['Главная', 'Настройки', 'Поддержка', 'Календарь', 'Пациенты']));
     expect(await getSettings()).toMatchObject({ language: 'ru', language_confirmed: true });
 
     await waitFor(() => expect(secureStoreEntries().size).toBe(3), { timeout: 5000 });

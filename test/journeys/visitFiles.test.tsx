@@ -68,7 +68,7 @@ describe("a visit's photos going in and out", () => {
     await waitFor(() => notBusy('Import photos'));
     await press('Import photos');
 
-    expect(await screen.findByText('Imported 2, skipped 1 duplicate(s).', undefined, SLOW)).toBeTruthy();
+    expect(await screen.findByText('Imported 2, skipped 1 duplicate.', undefined, SLOW)).toBeTruthy();
     // Their thumbnails are made behind the import; the grid redraws as each lands.
     await act(() => derivedSettled());
     const photos = await act(() => listPhotosForVisit(visit.id));

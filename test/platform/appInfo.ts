@@ -6,4 +6,5 @@ export const appInfo: AppInfoPort = {
   osName: () => 'android',
   osVersion: () => '14',
   platformVersion: () => 34,
+  deviceLocale: () => 'en_US',
 };

@@ -19,11 +19,25 @@ export function failNextOpenWith(error: Error): void {
   failNextOpen = error;
 }
 
+// Lets a test make the next statement matching a pattern fail, as a full disk would.
+let failStatement: { match: RegExp; error: Error } | null = null;
+export function failNextStatementWith(match: RegExp, error: Error): void {
+  failStatement = { match, error };
+}
+function maybeFail(sql: string): void {
+  if (failStatement && failStatement.match.test(sql)) {
+    const { error } = failStatement;
+    failStatement = null;
+    throw error;
+  }
+}
+
 export function openHandleCount(): number {
   return open.size;
 }
 
 export function closeAllForTests(): void {
+  failStatement = null;
   for (const db of open) db.close();
   open.clear();
 }
@@ -47,14 +61,17 @@ function wrap(db: Database.Database): SqlConnection {
   return {
     async exec(sql) {
       await later();
+      maybeFail(sql);
       local(() => db.exec(sql));
     },
     async getAll<T>(sql: string, ...args: SqlArgs) {
       await later();
+      maybeFail(sql);
       return local(() => db.prepare(sql).all(...toNative(args)) as T[]);
     },
     async getFirst<T>(sql: string, ...args: SqlArgs) {
       await later();
+      maybeFail(sql);
       return local(() => {
         const stmt = db.prepare(sql);
         const row = stmt.reader ? stmt.get(...toNative(args)) : (stmt.run(...toNative(args)), undefined);
@@ -63,6 +80,7 @@ function wrap(db: Database.Database): SqlConnection {
     },
     async run(sql, ...args) {
       await later();
+      maybeFail(sql);
       return local(() => {
         const stmt = db.prepare(sql);
         if (stmt.reader) {

@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, TextInpu
 
 import { ActionButton } from '@/components/ui/ActionButton';
 import { ThemedText } from '@/components/ui/ThemedText';
-import { useTranslation } from '@/i18n';
+import { reportFailure, useTranslation } from '@/i18n';
 import { useExclusive } from '@/lib/useExclusive';
 import { createPatientFromParts, updatePatient, type Patient } from '@/photos/patients';
 import { MaxContentWidth, Spacing } from '@/theme/constants';
@@ -36,7 +36,7 @@ export interface PatientFormProps {
  * `editing`: they are made once, with the form. Only a create that went through empties them.
  */
 export function PatientForm({ visible, editing, onCancel, onSaved }: PatientFormProps) {
-  const { t, tError } = useTranslation();
+  const { t, language } = useTranslation();
   const palette = useTheme();
   const [values, setValues] = useState<NameValues>(() => initialNameValues(editing));
   const [dob, setDob] = useState<DobValue>(() => dobFromText(editing?.dob));
@@ -62,7 +62,7 @@ export function PatientForm({ visible, editing, onCancel, onSaved }: PatientForm
         }
         onSaved();
       } catch (e) {
-        setError(tError(e));
+        setError(reportFailure('patient', language, e));
       }
     });
   };

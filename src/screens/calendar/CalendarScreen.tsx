@@ -8,7 +8,7 @@ import { ScreenControls, useControlsBottomClearance } from '@/components/control
 import { DayVisitTile, GRID_GAP, MonthDayTile, tileEdge } from '@/components/tiles';
 import { ThemedBackground } from '@/components/ui/ThemedBackground';
 import { ThemedText } from '@/components/ui/ThemedText';
-import { useTranslation } from '@/i18n';
+import { failureText, useTranslation } from '@/i18n';
 import { useLeaveGuard } from '@/lib/useLeaveGuard';
 import { useLoad } from '@/lib/useLoad';
 import { formatVisitDay, formatYearMonth, type MonthKey, type VisitDay } from '@/photos/visitDay';
@@ -24,7 +24,7 @@ const ignore = () => undefined;
 const NO_DAY: { day: VisitDay | null; visits: VisitSummary[] } = { day: null, visits: [] };
 
 export function CalendarScreen() {
-  const { t, tError, language } = useTranslation();
+  const { t, language } = useTranslation();
   const router = useRouter();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -76,7 +76,7 @@ export function CalendarScreen() {
   if (selectedDay) {
     // A newly chosen day starts empty until its own visits arrive.
     const visits = dayLoad.data.day === selectedDay ? dayLoad.data.visits : [];
-    const message = dayLoad.error ? tError(dayLoad.error) : null;
+    const message = dayLoad.error ? failureText(language, dayLoad.error) : null;
     return (
       <View style={[styles.fill, style]} testID="calendar-day">
         <ThemedBackground context={background} />
@@ -102,7 +102,7 @@ export function CalendarScreen() {
     );
   }
 
-  const message = monthLoad.error ? tError(monthLoad.error) : null;
+  const message = monthLoad.error ? failureText(language, monthLoad.error) : null;
   return (
     <GestureDetector gesture={swipe}>
       <View style={[styles.fill, style]} testID="calendar-month">

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ScreenControls } from '@/components/controls';
 import { ThemedText } from '@/components/ui/ThemedText';
 import { ThemedView } from '@/components/ui/ThemedView';
-import { translatableError, useTranslation } from '@/i18n';
+import { failureText, translatableError, useTranslation } from '@/i18n';
 import { useLoad } from '@/lib/useLoad';
 import { getNextFollowUpPhoto, getPhoto, listPhotosWithFollowUpInVisit, type Photo, photoUris } from '@/photos/photos';
 import { formatCapturedAt } from '@/photos/visitDay';
@@ -32,7 +32,7 @@ async function loadPair(photoId: string, visitId: string | undefined): Promise<P
 }
 
 export default function CompareScreen({ photoId, visitId }: { photoId: string; visitId?: string }) {
-  const { t, tError, language } = useTranslation();
+  const { t, language } = useTranslation();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { preview_rotation } = useSettings();
@@ -54,7 +54,7 @@ export default function CompareScreen({ photoId, visitId }: { photoId: string; v
   if (error) {
     return (
       <ThemedView style={[pageStyles.centered, { paddingTop: insets.top }]}>
-        <ThemedText style={styles.centered}>{tError(error)}</ThemedText>
+        <ThemedText style={styles.centered}>{failureText(language, error)}</ThemedText>
         <Pressable accessibilityRole="link" onPress={leave}>
           <ThemedText type="link">{t('common.goBack')}</ThemedText>
         </Pressable>

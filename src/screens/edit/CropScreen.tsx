@@ -8,7 +8,7 @@ import { useSharedValue } from 'react-native-reanimated';
 import { ScreenControls } from '@/components/controls';
 import { ThemedText } from '@/components/ui/ThemedText';
 import { ThemedView } from '@/components/ui/ThemedView';
-import { translatableError, useTranslation } from '@/i18n';
+import { failureText, translatableError, useTranslation } from '@/i18n';
 import { createLogger } from '@/lib/log';
 import { goBackOr } from '@/lib/navigation';
 import { useExclusive } from '@/lib/useExclusive';
@@ -24,7 +24,7 @@ import { useCropPhoto } from './useCropPhoto';
 const logger = createLogger('crop');
 
 export function CropScreen({ photoId, visitId }: { photoId: string; visitId?: string }) {
-  const { t, tError } = useTranslation();
+  const { t, language } = useTranslation();
   const router = useRouter();
   const navigation = useNavigation();
   const target = useCropPhoto(photoId);
@@ -119,7 +119,7 @@ export function CropScreen({ photoId, visitId }: { photoId: string; visitId?: st
   if (error) {
     return (
       <ThemedView style={styles.errorPage}>
-        <ThemedText style={styles.centered}>{tError(error)}</ThemedText>
+        <ThemedText style={styles.centered}>{failureText(language, error)}</ThemedText>
         <Pressable accessibilityRole="link" onPress={leave}>
           <ThemedText type="link">{t('common.goBack')}</ThemedText>
         </Pressable>

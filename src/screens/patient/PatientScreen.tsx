@@ -15,7 +15,7 @@ import { GRID_GAP, tileEdge, VisitTile } from '@/components/tiles';
 import { ThemedBackground } from '@/components/ui/ThemedBackground';
 import { ThemedText } from '@/components/ui/ThemedText';
 import { SelectionPill } from '@/components/visit-display';
-import { reportFailure, translatableError, useTranslation } from '@/i18n';
+import { failureText, reportFailure, translatableError, useTranslation } from '@/i18n';
 import { goBackOr } from '@/lib/navigation';
 import { useLeaveGuard } from '@/lib/useLeaveGuard';
 import { useMessageLoad } from '@/lib/useMessageLoad';
@@ -39,7 +39,7 @@ const IDLE = { camera: false, export: false, askDelete: false, deletePatient: fa
 
 /** One patient with the grid of their visits. */
 export function PatientScreen({ id }: { id: string }) {
-  const { t, tn, tError, language } = useTranslation();
+  const { t, tn, language } = useTranslation();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
@@ -59,7 +59,7 @@ export function PatientScreen({ id }: { id: string }) {
   const leaveOnce = useLeaveGuard();
 
   const line = message ?? (data.notFound ? translatableError('patient.notFound') : null);
-  const lineText = line == null ? null : tError(line);
+  const lineText = line == null ? null : failureText(language, line);
   const selectionMode = selection.size > 0;
   const tileSize = tileEdge(width, 2);
   const leave = () => goBackOr(router, PATIENT_LIST);
@@ -107,7 +107,7 @@ export function PatientScreen({ id }: { id: string }) {
         try {
           await deletePatient(patientId);
         } catch (error) {
-          say(error);
+          say(reportFailure('patient', language, error));
           throw error;
         }
         leave();
@@ -130,7 +130,7 @@ export function PatientScreen({ id }: { id: string }) {
           });
         }
       } catch (error) {
-        say(error);
+        say(reportFailure('patient', language, error));
         return;
       }
       Alert.alert(t('patient.delete.title', { name: patient.display_name }), question, [
@@ -145,7 +145,7 @@ export function PatientScreen({ id }: { id: string }) {
       const { done, error } = await runInOrder(ids, deleteVisit);
       setSelection((s) => withoutIds(s, done));
       await reload();
-      if (error != null) say(error);
+      if (error != null) say(reportFailure('patient', language, error));
     });
 
   const confirmDeleteSelected = () => {

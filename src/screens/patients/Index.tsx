@@ -14,7 +14,7 @@ import { ThemedBackground } from '@/components/ui/ThemedBackground';
 import { ThemedText } from '@/components/ui/ThemedText';
 import { ThemedView } from '@/components/ui/ThemedView';
 import { SelectionPill } from '@/components/visit-display';
-import { useTranslation } from '@/i18n';
+import { failureText, reportFailure, useTranslation } from '@/i18n';
 import { useExclusive } from '@/lib/useExclusive';
 import { useLeaveGuard } from '@/lib/useLeaveGuard';
 import { useMessageLoad } from '@/lib/useMessageLoad';
@@ -35,7 +35,7 @@ const SEARCH_TEXT = '#000000';
 
 /** The patients tab: every patient as a tile, a search over the loaded list, and selection. */
 export function Index() {
-  const { t, tn, tError } = useTranslation();
+  const { t, tn, language } = useTranslation();
   const palette = useTheme();
   const router = useRouter();
   const insets = useSafeAreaInsets();
@@ -56,7 +56,7 @@ export function Index() {
   const shown = useMemo(() => filterIndexed(index, query), [index, query]);
   const tileSize = tileEdge(width, 2);
   const selectionMode = selection.size > 0;
-  const errorText = message == null ? null : tError(message);
+  const errorText = message == null ? null : failureText(language, message);
 
   const toggle = useCallback((id: string) => setSelection((s) => toggleSelection(s, id)), []);
 
@@ -65,7 +65,7 @@ export function Index() {
       const { done, error } = await runInOrder(ids, deletePatient);
       setSelection((s) => withoutIds(s, done));
       await reload();
-      if (error != null) say(error);
+      if (error != null) say(reportFailure('patients', language, error));
     });
 
   const confirmDelete = () => {

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { navigateToCapture } from '@/capture/route';
 import { ScreenControls, useFreeBottomSide } from '@/components/controls';
 import { ThemedText } from '@/components/ui/ThemedText';
-import { translatableError, useTranslation } from '@/i18n';
+import { failureText, reportFailure, translatableError, useTranslation } from '@/i18n';
 import { goBackOr } from '@/lib/navigation';
 import { rotatePhoto } from '@/photos/edits';
 import { toAbsolute } from '@/photos/layout';
@@ -52,13 +52,18 @@ const BADGE_EDGE = 16;
 
 /** One photo of a visit, full screen, with its edits, neighbours and follow-up shot. */
 export function PreviewScreen({ photoId, visitId }: PreviewScreenProps) {
-  const { t, tError } = useTranslation();
+  const { t, language } = useTranslation();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const settings = useSettings();
   const freeSide = useFreeBottomSide();
   const preview = usePreviewPhoto(photoId);
   const { photo, visit, setError } = preview;
+  // The detail of a failure shown in plain words still reaches the log.
+  const failed = (error: unknown) => {
+    reportFailure('preview', language, error);
+    setError(error);
+  };
   // During a step the badge stays (with its state) but the view shows an empty area until the
   // new photo and its size are known; actions only ever work on `photo`.
   const shown = preview.shownPhoto;
@@ -98,7 +103,7 @@ export function PreviewScreen({ photoId, visitId }: PreviewScreenProps) {
       if (turned) preview.setPhoto(turned);
       else setError(translatableError('errors.photoNotFound'));
     } catch (error) {
-      setError(error);
+      failed(error);
     } finally {
       work.release();
       setRotating(false);
@@ -111,7 +116,7 @@ export function PreviewScreen({ photoId, visitId }: PreviewScreenProps) {
     try {
       await deletePhoto(photo.id);
     } catch (error) {
-      setError(error);
+      failed(error);
       work.release();
       setDeleting(false);
       return;
@@ -130,7 +135,7 @@ export function PreviewScreen({ photoId, visitId }: PreviewScreenProps) {
         { fromModal: true },
       );
     } catch (error) {
-      setError(error);
+      failed(error);
     } finally {
       work.release();
     }
@@ -169,7 +174,7 @@ export function PreviewScreen({ photoId, visitId }: PreviewScreenProps) {
 
   const bottom = insets.bottom + Spacing.four;
   const badgePlace = { bottom, [freeSide]: BADGE_EDGE };
-  const message = preview.error ? tError(preview.error) : null;
+  const message = preview.error ? failureText(language, preview.error) : null;
 
   return (
     <View testID="preview-screen" style={styles.backdrop}>

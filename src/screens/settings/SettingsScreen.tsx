@@ -6,7 +6,7 @@ import type { SymbolNames } from '@/components/ui/icons';
 import { ThemedBackground } from '@/components/ui/ThemedBackground';
 import { ThemedText } from '@/components/ui/ThemedText';
 import { ThemedView } from '@/components/ui/ThemedView';
-import { useTranslation } from '@/i18n';
+import { failureText, useTranslation } from '@/i18n';
 import { updateSettings, useSettings } from '@/settings';
 import type { BackgroundContext } from '@/theme/backgrounds';
 import { Spacing } from '@/theme/constants';
@@ -46,7 +46,7 @@ export const SECTION_COMPONENTS: Readonly<Record<SectionId, ComponentType<Sectio
 
 /** The settings tab: a column of sections, each opened and closed by its heading. */
 export function SettingsScreen() {
-  const { t, tError } = useTranslation();
+  const { t, language } = useTranslation();
   const palette = useTheme();
   const page = usePageContainerProps();
   const settings = useSettings();
@@ -85,7 +85,7 @@ export function SettingsScreen() {
           <ThemedText type="subtitle">{t('settings.title')}</ThemedText>
           {failure ? (
             <ThemedText type="small" themeColor="textSecondary">
-              {t('common.couldNotSave', { error: tError(failure.error) })}
+              {t('common.couldNotSave', { error: failureText(language, failure.error) })}
             </ThemedText>
           ) : null}
         </ThemedView>

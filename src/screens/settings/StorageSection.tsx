@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useWhileFocused } from '@/components/controls';
 import { ThemedText } from '@/components/ui/ThemedText';
-import { useTranslation } from '@/i18n';
+import { failureText, useTranslation } from '@/i18n';
 import { formatBytes, measureStorage, type StorageUsage } from '@/photos/storage';
 
 import { cleanupAgeText } from './rules';
@@ -24,7 +24,7 @@ function Row({ label, value, testID }: { label: string; value: string; testID: s
 
 /** How much room the app's files take, the phone's free space and the last cleanup. */
 export function StorageSection({ settings }: SectionProps) {
-  const { t, tn, tError, language } = useTranslation();
+  const { t, tn, language } = useTranslation();
   const [usage, setUsage] = useState<StorageUsage | null>(null);
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   const lastSweepAt = settings.last_sweep_at ?? 0;
@@ -81,7 +81,7 @@ export function StorageSection({ settings }: SectionProps) {
       <Row testID="storage-cleanup" label={t('settings.storage.lastCleanup')} value={cleanup} />
       {failure ? (
         <ThemedText style={styles.error}>
-          {t('settings.storage.measureFailed', { error: tError(failure.error) })}
+          {t('settings.storage.measureFailed', { error: failureText(language, failure.error) })}
         </ThemedText>
       ) : null}
     </View>

@@ -9,7 +9,7 @@ import { ThemedBackground } from '@/components/ui/ThemedBackground';
 import { ThemedText } from '@/components/ui/ThemedText';
 import { ThemedView } from '@/components/ui/ThemedView';
 import { SelectionPill } from '@/components/visit-display';
-import { useTranslation } from '@/i18n';
+import { failureText, useTranslation } from '@/i18n';
 import { goBackOr } from '@/lib/navigation';
 import { useBackOrPush } from '@/lib/useBackOrPush';
 import { useLeaveGuard } from '@/lib/useLeaveGuard';
@@ -46,11 +46,12 @@ export function VisitScreen({ id }: { id: string }) {
   }, [i18n.language, id]);
   // A load that fails after a message was put up shows its own failure, not the older message.
   const failureIsNewer = error != null && (notice == null || errorAt > notice.at);
-  const message = failureIsNewer ? i18n.tError(error) : (notice?.text ?? (error != null ? i18n.tError(error) : null));
+  const loadFailure = error != null ? failureText(i18n.language, error) : null;
+  const message = failureIsNewer ? loadFailure : (notice?.text ?? loadFailure);
   const way = failureIsNewer ? undefined : notice?.way;
 
   if (data.kind === 'missing' || (data.kind === 'loading' && error != null)) {
-    const text = data.kind === 'missing' ? i18n.t('visit.notFound') : i18n.tError(error);
+    const text = data.kind === 'missing' ? i18n.t('visit.notFound') : loadFailure;
     return (
       <ThemedView style={[pageStyles.centered, { paddingTop: insets.top }]}>
         <ThemedText type="small">{text}</ThemedText>

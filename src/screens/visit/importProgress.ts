@@ -28,7 +28,7 @@ type Texts = Pick<TranslationContextValue, 't' | 'tn'>;
  */
 export function importResultText({ t, tn }: Texts, { imported, skipped, refused }: ImportOutcome): string | null {
   const parts: string[] = [];
-  if (skipped > 0) parts.push(t('visit.import.result', { imported, skipped }));
+  if (skipped > 0) parts.push(t('visit.import.result', { imported, skipped: tn('visit.import.duplicates', skipped) }));
   if (refused.length > 0) parts.push(tn('visit.import.notImported', refused.length), ...new Set(refused));
   return parts.length > 0 ? parts.join(' ') : null;
 }

@@ -91,7 +91,7 @@ function makeHandlers(latest: { readonly current: VisitActionsInput }, screenSig
         if (failure == null) clearSelection();
         // Photos deleted before a failure are gone: the grid and the selection must show that.
         await reload();
-        setNotice(failure == null ? null : i18n.tError(failure));
+        setNotice(failure == null ? null : reportFailure('visit', i18n.language, failure));
       },
       { blockers: ['sharing'] },
     );
@@ -105,7 +105,7 @@ function makeHandlers(latest: { readonly current: VisitActionsInput }, screenSig
         try {
           await deleteVisit(visit.id);
         } catch (error) {
-          get().setNotice(get().i18n.tError(error));
+          get().setNotice(reportFailure('visit', get().i18n.language, error));
           throw error;
         }
         goBackOr(get().router, patientRoute(visit));
@@ -254,7 +254,7 @@ function makeHandlers(latest: { readonly current: VisitActionsInput }, screenSig
               );
             }
           } catch (error) {
-            Alert.alert(i18n.t('visit.shareSelected.failed'), i18n.tError(error));
+            Alert.alert(i18n.t('visit.shareSelected.failed'), reportFailure('share', i18n.language, error));
           }
         },
         { blockers: ['deletingSelected'] },

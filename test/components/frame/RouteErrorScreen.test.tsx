@@ -19,7 +19,7 @@ test('a route that throws while drawing shows a short message in the language, l
   const reported = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   const app = renderRouter({ appDir: APP_DIR, overrides: { broken: Broken } }, { initialUrl: '/' });
   jest.useRealTimers();
-  expect(await screen.findByText('Сортируйте и делитесь!')).toBeTruthy();
+  expect(await screen.findByText('Всё по полочкам!')).toBeTruthy();
 
   await act(async () => router.push('/broken'));
   expect(await screen.findByText('На этом экране произошла ошибка.')).toBeTruthy();
@@ -27,7 +27,7 @@ test('a route that throws while drawing shows a short message in the language, l
   expect(logged.map((l) => [l.text, (l.details[0] as Error).message])).toEqual([['[route] render failed', 'draw failed']]);
 
   await userEvent.setup().press(screen.getByRole('button', { name: 'На главную' }));
-  await waitFor(() => expect(screen.getByText('Сортируйте и делитесь!')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Всё по полочкам!')).toBeTruthy());
   expect(app.getPathname()).toBe('/');
   reported.mockRestore();
 });

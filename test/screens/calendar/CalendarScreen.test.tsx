@@ -4,11 +4,14 @@ import { userEvent } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { getDb } from '@/db/database';
+import { t } from '@/i18n';
 import { createPatientFromParts } from '@/photos/patients';
 import { ensureVisit } from '@/photos/visits';
 import { monthKeyOf } from '@/screens/calendar/rules';
 import { updateSettings } from '@/settings';
 
+import { failNextStatementWith } from '../../platform/sqlite';
+import { NATIVE_FAILURE, PLATFORM_TEXT } from '../../support/fullDisk';
 import { stackRoutes } from '../support';
 
 // Every tab stays mounted, and the patients tab shows visit counts too.
@@ -91,6 +94,15 @@ describe('month view', () => {
     await inMonth(/no such table/);
     await inMonth('2 visits');
     await db.exec('ALTER TABLE visits_gone RENAME TO visits');
+  });
+
+  test('a load that fails natively says so in Russian, without platform words', async () => {
+    await seed();
+    await updateSettings({ language: 'ru', language_confirmed: true });
+    failNextStatementWith(/FROM visits/, new Error(NATIVE_FAILURE));
+    renderRouter(APP_DIR, { initialUrl: '/calendar' });
+    await inMonth(t('ru', 'errors.unexpected'));
+    expect(screen.queryByText(PLATFORM_TEXT)).toBeNull();
   });
 });
 

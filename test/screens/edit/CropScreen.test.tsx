@@ -6,10 +6,13 @@ import sharp from 'sharp';
 import { t } from '@/i18n';
 import { whenDerivedIdle } from '@/photos/derived';
 import { createPatientFromParts } from '@/photos/patients';
+import { cropPhoto } from '@/photos/edits';
 import { createPhoto, deletePhoto, getPhotoById } from '@/photos/photos';
 import { ensureVisit } from '@/photos/visits';
 
 import { docFile } from '../../photos/fixtures';
+import { failNext } from '../../platform/files';
+import { FULL_DISK, PLATFORM_TEXT } from '../../support/fullDisk';
 import { writeJpeg } from '../../support/images';
 import { settleIdle } from '../../support/settle';
 import { openApp } from '../support';
@@ -112,6 +115,20 @@ test('a photo deleted during a rotation shows the not-found page, also in Russia
   fireEvent.press(screen.getByLabelText(t('ru', 'controls.rotatePhoto')));
   expect(await screen.findByText(t('ru', 'errors.photoNotFound'))).toBeTruthy();
   expect(screen.getByText(t('ru', 'common.goBack'))).toBeTruthy();
+});
+
+test.each([
+  ['a save', 'edit.save'],
+  ['a rotation', 'controls.rotatePhoto'],
+  ['a restore', 'edit.restore'],
+] as const)('a full disk during %s reads in Russian, without the platform text', async (_name, label) => {
+  const { patient, photo } = await seedPhoto();
+  if (label === 'edit.restore') await cropPhoto(photo, patient.id, { originX: 0, originY: 0, width: 200, height: 150 }, { width: 400, height: 300 });
+  await openCrop(photo.id, undefined, 'ru');
+  failNext('copy', new Error(FULL_DISK));
+  fireEvent.press(screen.getByLabelText(t('ru', label)));
+  expect(await screen.findByText(t('ru', 'errors.outOfSpace'), undefined, LONG)).toBeTruthy();
+  expect(screen.queryByText(PLATFORM_TEXT)).toBeNull();
 });
 
 test('an unknown photo shows its message and a way back', async () => {

@@ -11,7 +11,7 @@ const APP_DIR = path.resolve(__dirname, '../../../src/app');
 describe('home', () => {
   test.each([
     ['en', "Let's sort and share!"],
-    ['ru', 'Сортируйте и делитесь!'],
+    ['ru', 'Всё по полочкам!'],
   ])('in %s the welcome line is translated and the emblem stays "Orlek"', async (language, welcome) => {
     await updateSettings({ language, language_confirmed: true });
     renderRouter(APP_DIR, { initialUrl: '/' });

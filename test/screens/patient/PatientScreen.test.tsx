@@ -12,6 +12,8 @@ import { updateSettings } from '@/settings';
 
 import { docFile, filesUnder, jpegFile } from '../../photos/fixtures';
 import { shareSheet } from '../../platform/share';
+import { failNextStatementWith } from '../../platform/sqlite';
+import { FULL_DATABASE, PLATFORM_TEXT } from '../../support/fullDisk';
 import { settleUntil } from '../../support/settle';
 import {
   action,
@@ -203,6 +205,31 @@ describe('deleting the patient', () => {
     expect(app.getPathname()).toBe('/patient/' + patient.id);
     expect(action('delete').busy).toBe(false);
     expect(await count('photos')).toBe(1);
+  });
+});
+
+describe('a full disk in Russian', () => {
+  const alerts = recordAlerts();
+
+  const selectFirstVisit = async (): Promise<void> => {
+    const day = t('ru', 'date.dayMonthYear', { day: 2, month: t('ru', 'date.monthInDate.1'), year: 2025 });
+    fireEvent(await screen.findByText(day), 'longPress');
+  };
+
+  test.each<[string, RegExp, () => Promise<void>]>([
+    ['the patient', /DELETE FROM patients/, async () => undefined],
+    ['selected visits', /DELETE FROM visits/, selectFirstVisit],
+  ])('deleting %s shows the shared text and keeps the rows', async (_what, statement, select) => {
+    const { patient } = await patientWithPhotos(['2025-01-02'], [1]);
+    await openApp('/patient/' + patient.id, 'ru');
+    await screen.findByText('Ivan Ivanov');
+    await select();
+    failNextStatementWith(statement, new Error(FULL_DATABASE));
+    await pressAction('delete');
+    await alerts.press(t('ru', 'common.delete'));
+    expect(await screen.findByText(t('ru', 'errors.outOfSpace'))).toBeTruthy();
+    expect(screen.queryByText(PLATFORM_TEXT)).toBeNull();
+    expect([await count('visits'), await count('photos')]).toEqual([1, 1]);
   });
 });
 

@@ -15,6 +15,8 @@ import {
   settle,
   stackRoutes,
 } from '../support';
+import { failNextStatementWith } from '../../platform/sqlite';
+import { FULL_DATABASE, PLATFORM_TEXT } from '../../support/fullDisk';
 
 async function patientRows() {
   const db = await getDb();
@@ -102,6 +104,19 @@ describe('adding a patient', () => {
     await screen.findByText('Ivan Ivanov');
     await pressAction('add');
     expect(screen.queryByText(/Couldn't save/)).toBeNull();
+  });
+
+  test('a full disk in Russian keeps the form with the shared text and no platform words', async () => {
+    await openApp('/patients', 'ru');
+    await screen.findByText(t('ru', 'patients.empty'));
+    await pressAction('add');
+    fill(t('ru', 'patientForm.field.surname'), 'Иванов');
+    fill(t('ru', 'patientForm.field.name'), 'Иван');
+    failNextStatementWith(/INSERT INTO patients/, new Error(FULL_DATABASE));
+    fireEvent.press(screen.getByRole('button', { name: t('ru', 'patientForm.save') }));
+    await screen.findByText(t('ru', 'common.couldNotSave', { error: t('ru', 'errors.outOfSpace') }));
+    expect(screen.queryByText(PLATFORM_TEXT)).toBeNull();
+    expect(screen.getByLabelText(t('ru', 'patientForm.field.surname')).props.value).toBe('Иванов');
   });
 
   test('an impossible date shows its message at the eighth digit and is not stored', async () => {
@@ -298,6 +313,18 @@ describe('deleting the selection', () => {
     expect(screen.getByText('2 patients selected')).toBeTruthy();
     expect((await patientRows()).map((r) => r.display_name)).toEqual(['B Second', 'C Third']);
     expect(first.id).not.toBe(second.id);
+  });
+
+  test('a full disk in Russian shows the shared text and keeps the patient', async () => {
+    await createPatientFromParts({ given: 'A', family: 'First' });
+    await openApp('/patients', 'ru');
+    fireEvent(await screen.findByText('A First'), 'longPress');
+    failNextStatementWith(/DELETE FROM patients/, new Error(FULL_DATABASE));
+    await pressAction('delete');
+    await alerts.press(t('ru', 'common.delete'));
+    expect(await screen.findByText(t('ru', 'errors.outOfSpace'))).toBeTruthy();
+    expect(screen.queryByText(PLATFORM_TEXT)).toBeNull();
+    expect(await patientRows()).toHaveLength(1);
   });
 
   test('Cancel deletes nothing', async () => {

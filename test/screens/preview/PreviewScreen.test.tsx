@@ -21,6 +21,9 @@ import { ensureVisit, listVisits, localVisitDay } from '@/photos/visits';
 import { updateSettings } from '@/settings';
 
 import { docFile, existsRel, filesUnder } from '../../photos/fixtures';
+import { failNext } from '../../platform/files';
+import { failNextStatementWith } from '../../platform/sqlite';
+import { FULL_DATABASE, FULL_DISK, PLATFORM_TEXT } from '../../support/fullDisk';
 import { writeJpeg } from '../../support/images';
 import { settleIdle } from '../../support/settle';
 import { action, openApp, pressAction } from '../support';
@@ -370,5 +373,22 @@ describe('a photo that is not there', () => {
     await expectShowing(world.photos[0]);
     expect(action('delete').label).toBe(translate('ru', 'preview.delete'));
     expect(action('delete').label).not.toBe('Delete photo');
+  });
+});
+
+describe('a full disk in Russian', () => {
+  test.each([
+    ['a rotation', 'rotate', () => failNext('copy', new Error(FULL_DISK))],
+    ['a delete', 'delete', () => failNextStatementWith(/DELETE FROM photos/, new Error(FULL_DATABASE))],
+  ] as const)('during %s shows the shared text and keeps the photo', async (_name, key, fail) => {
+    const world = await seed();
+    const [first] = world.photos;
+    await openPreview(world, first.id, { language: 'ru' });
+    await expectShowing(first);
+    fail();
+    await pressAction(key);
+    await waitFor(() => expect(preview().getByText(translate('ru', 'errors.outOfSpace'))).toBeTruthy());
+    expect(preview().queryByText(PLATFORM_TEXT)).toBeNull();
+    expect(await getPhotoById(first.id)).not.toBeNull();
   });
 });

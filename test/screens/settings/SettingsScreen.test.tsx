@@ -81,7 +81,7 @@ describe('the settings screen', () => {
     await waitFor(() => expect(headings()).toEqual(HEADINGS_RU));
     expect(settingsScreen().getByText('Настройки')).toBeTruthy();
     expect(section('language').getByLabelText('Язык: Русский')).toBeTruthy();
-    expect(tabTitles()).toEqual(['Главная', 'Настройки', 'Связь', 'Календарь', 'Пациенты']);
+    expect(tabTitles()).toEqual(['Главная', 'Настройки', 'Поддержка', 'Календарь', 'Пациенты']);
 
     // The language names stay as they are; the sheet's title follows the language.
     fireEvent.press(section('language').getByLabelText('Язык: Русский'));

@@ -24,6 +24,8 @@ import { updateSettings } from '@/settings';
 import { failNext, files, pathOf } from '../../platform/files';
 import { grantPickerPermission, pickerCalls, scriptPicker } from '../../platform/picker';
 import { shareSheet } from '../../platform/share';
+import { failNextStatementWith } from '../../platform/sqlite';
+import { FULL_DATABASE, NATIVE_FAILURE, PLATFORM_TEXT } from '../../support/fullDisk';
 import { pressBack } from '../../support/backHandler';
 import { docFile, jpegFile } from '../../photos/fixtures';
 import { captureLogs } from '../../support/logs';
@@ -380,7 +382,7 @@ describe('import', () => {
     scriptPicker([await freshJpeg('a'), duplicate, await freshJpeg('b')]);
     await open(visit.id);
     await press('import');
-    expect(await screen.findByText('Imported 2, skipped 1 duplicate(s).')).toBeTruthy();
+    expect(await screen.findByText('Imported 2, skipped 1 duplicate.')).toBeTruthy();
     expect(await rowCount(visit.id)).toBe(3);
     expect(tiles()).toHaveLength(3);
     expect(pickerCalls()).toEqual([{ multiple: true, quality: 1 }]);
@@ -613,7 +615,7 @@ describe('the visit itself', () => {
     scriptPicker([pathOf(toAbsolute(photos[0].rel_path)), await freshJpeg('new')]);
     await open(visit.id);
     await press('import');
-    const result = 'Imported 1, skipped 1 duplicate(s).';
+    const result = 'Imported 1, skipped 1 duplicate.';
     expect(await screen.findByText(result)).toBeTruthy();
     await press('export');
     await waitFor(() => expect(shareSheet.calls).toHaveLength(1));
@@ -666,6 +668,30 @@ describe('in Russian', () => {
     await press('delete');
     const now = new Date();
     expect(lastAlert().title).toBe(`Удалить приём от ${now.getDate()} ${ru[`date.monthInDate.${now.getMonth() + 1}` as keyof typeof ru]}?`);
+  });
+
+  test.each([
+    ['deleting the selected photos', 'delete-selected', /DELETE FROM photos/],
+    ['deleting the visit', 'delete', /DELETE FROM visits/],
+  ] as const)('a full disk %s shows the shared text and keeps the rows', async (_what, key, statement) => {
+    const { visit } = await seed({ photos: 1, language: 'ru' });
+    route('/visit/' + visit.id);
+    await screen.findByText('Ann Lee');
+    if (key === 'delete-selected') fireEvent(tiles()[0], 'longPress');
+    failNextStatementWith(statement, new Error(FULL_DATABASE));
+    await press(key);
+    await answer(ru['common.delete']);
+    expect(await screen.findByText(ru['errors.outOfSpace'])).toBeTruthy();
+    expect(screen.queryByText(PLATFORM_TEXT)).toBeNull();
+    expect(await rowCount(visit.id)).toBe(1);
+  });
+
+  test('a load that fails natively says so in plain words', async () => {
+    const { visit } = await seed({ photos: 1, language: 'ru' });
+    failNextStatementWith(/FROM visits/, new Error(NATIVE_FAILURE));
+    route('/visit/' + visit.id);
+    expect(await screen.findByText(ru['errors.unexpected'])).toBeTruthy();
+    expect(screen.queryByText(PLATFORM_TEXT)).toBeNull();
   });
 
   test('the selection counts in Russian plurals', async () => {

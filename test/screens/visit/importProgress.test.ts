@@ -26,7 +26,7 @@ describe('the message after an import', () => {
 
   test.each<[string, string, ImportOutcome, string | null]>([
     ['all new', 'en', { imported: 3, skipped: 0, refused: [] }, null],
-    ['a duplicate', 'en', { imported: 2, skipped: 1, refused: [] }, 'Imported 2, skipped 1 duplicate(s).'],
+    ['a duplicate', 'en', { imported: 2, skipped: 1, refused: [] }, 'Imported 2, skipped 1 duplicate.'],
     ['one refused', 'en', { imported: 0, skipped: 0, refused: [NOT_IMAGE] }, `1 picked file was not imported. ${NOT_IMAGE}`],
     [
       'three refused for two reasons, each said once',
@@ -38,7 +38,7 @@ describe('the message after an import', () => {
       'a duplicate and a refused file',
       'en',
       { imported: 1, skipped: 1, refused: [TOO_LARGE] },
-      `Imported 1, skipped 1 duplicate(s). 1 picked file was not imported. ${TOO_LARGE}`,
+      `Imported 1, skipped 1 duplicate. 1 picked file was not imported. ${TOO_LARGE}`,
     ],
     ['two refused, in Russian', 'ru', { imported: 1, skipped: 0, refused: ['x', 'y'] }, '2 выбранных файла не импортированы. x y'],
     ['five refused, in Russian', 'ru', { imported: 0, skipped: 0, refused: ['x', 'x', 'x', 'x', 'x'] }, '5 выбранных файлов не импортировано. x'],
