@@ -82,7 +82,7 @@ export default function CaptureScreen() {
   const raw = useLocalSearchParams() as RawCaptureParams;
   const params = readCaptureParams(raw);
   const paramsKey = JSON.stringify(params);
-  const { t, tError } = useTranslation();
+  const { t, language } = useTranslation();
   const router = useRouter();
 
   const target = useLoad(() => resolveCaptureTarget(raw), { initial: null, key: paramsKey, onFocus: false });
@@ -109,7 +109,7 @@ export default function CaptureScreen() {
   if (target.error) {
     return (
       <ThemedView style={styles.page}>
-        <ThemedText style={styles.centredText}>{tError(target.error)}</ThemedText>
+        <ThemedText style={styles.centredText}>{failureText(language, target.error)}</ThemedText>
         <Pressable onPress={() => goBackOr(router, '/')} hitSlop={16} accessibilityRole="button">
           <ThemedText type="link">{t('common.goBack')}</ThemedText>
         </Pressable>

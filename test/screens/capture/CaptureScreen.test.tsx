@@ -14,6 +14,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navigateToCapture, type FollowUpParams } from '@/capture/route';
 import { getDb } from '@/db/database';
 import { LanguageProvider } from '@/i18n';
+import { ru } from '@/i18n/messages/ru';
 import { whenDerivedIdle } from '@/photos/derived';
 import { createPatientFromParts } from '@/photos/patients';
 import { createPhoto, getPhoto, listPhotosForVisit, setWire, type Photo } from '@/photos/photos';
@@ -23,6 +24,7 @@ import { updateSettings } from '@/settings/store';
 
 import { existsRel, jpegFile } from '../../photos/fixtures';
 import { failNext } from '../../platform/files';
+import { failNextStatementWith } from '../../platform/sqlite';
 import { audioTwin } from '../../platform/audio';
 import { systemSettingsTwin } from '../../platform/systemSettings';
 import {
@@ -33,6 +35,7 @@ import {
   type CameraStateError,
 } from '../../support/camera';
 import { expoNativeModule } from '../../support/expoNative';
+import { NATIVE_FAILURE, PLATFORM_TEXT } from '../../support/fullDisk';
 import { captureLogs } from '../../support/logs';
 import { refusal } from '../../support/press';
 import { deferred, holdCalls } from '../../support/promises';
@@ -152,6 +155,16 @@ async function whenShutterFree() {
 }
 
 describe('before the camera', () => {
+  test('a visit that cannot be read says so in plain Russian words, with a way back', async () => {
+    const { patient, today } = await patientWithToday();
+    await updateSettings({ language: 'ru' });
+    failNextStatementWith(/FROM visits/, new Error(NATIVE_FAILURE));
+    render(`/capture/${today.id}?patientId=${patient.id}`);
+    expect(await screen.findByText(ru['errors.unexpected'])).toBeTruthy();
+    expect(screen.queryByText(PLATFORM_TEXT)).toBeNull();
+    expect(screen.getByRole('button', { name: ru['common.goBack'] })).toBeTruthy();
+  });
+
   test('the gate asks again after a refusal, then opens the camera', async () => {
     const { patient, today } = await patientWithToday();
     cameraNative.permission = 'not-determined';
