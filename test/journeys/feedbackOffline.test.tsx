@@ -67,7 +67,7 @@ describe('feedback while the backend is unreachable', () => {
     const picked = await writeJpeg('screen.jpg', 64, 48, { seed: 7 });
     scriptPicker([{ uri: picked.uri, width: 64, height: 48 }]);
     await press('Добавить снимок экрана', formRoot);
-    await waitFor(() => expect(form.getAllByRole('button', { name: 'Удалить снимок экрана' })).toHaveLength(1), SLOW);
+    await waitFor(() => expect(form.getAllByRole('button', { name: 'Удалить снимок экрана' }).length).toBe(1), SLOW);
     await waitFor(() => expect(form.getByRole('button', { name: 'Добавить снимок экрана' }).props.accessibilityState.busy ?? false).toBe(false), SLOW);
 
     await press('Отправить', formRoot);

@@ -72,7 +72,7 @@ describe("a patient's day", () => {
       pictureUris()
         .map(pathOfUri)
         .filter((file) => ids.some((id) => file.endsWith(`/${id}.jpg`)));
-    await waitFor(() => expect(tiles()).toHaveLength(3));
+    await waitFor(() => expect(tiles().length).toBe(3));
     for (const photo of photos) expect(fs.existsSync(doc(photo.thumb_path!))).toBe(true);
 
     // The preview turns the first photo a quarter: shot with the phone upright, it stands upright.

@@ -1,4 +1,6 @@
 import { configure } from '@testing-library/react-native';
+import { createElement } from 'react';
+import TestRenderer from 'react-test-renderer';
 
 import { closeDb } from '@/db/database';
 import { setLogOutput } from '@/lib/log';
@@ -24,6 +26,7 @@ jest.mock('react-native-gesture-handler', () =>
 );
 
 letListsRedrawOnTheirOwn();
+printElementsBriefly();
 
 // The app's log lines stay off the console; a test that needs one listens with captureLogs.
 setLogOutput({ debug: false, warn: false, error: false });
@@ -53,3 +56,24 @@ afterEach(async () => {
 
 // Waits for screens that read real files and SQLite; a loaded CI machine is slow.
 configure({ asyncUtilTimeout: 8000 });
+
+/**
+ * A failed expectation prints what it received. A rendered element carries React's whole fiber
+ * graph, which takes seconds to print, and a waitFor prints it at every poll that fails: on a
+ * busy machine the wait ran out while printing. Elements print as their type and plain props.
+ */
+function printElementsBriefly() {
+  let probe!: TestRenderer.ReactTestRenderer;
+  TestRenderer.act(() => {
+    probe = TestRenderer.create(createElement('probe'));
+  });
+  const proto = Object.getPrototypeOf(probe.root) as { toJSON?: () => unknown };
+  TestRenderer.act(() => probe.unmount());
+  proto.toJSON = function (this: TestRenderer.ReactTestInstance) {
+    const type = typeof this.type === 'string' ? this.type : (this.type as { displayName?: string; name?: string }).displayName ?? (this.type as { name?: string }).name ?? 'Component';
+    const props = Object.fromEntries(
+      Object.entries(this.props as Record<string, unknown>).filter(([key, value]) => key !== 'children' && ['string', 'number', 'boolean'].includes(typeof value)),
+    );
+    return { element: type, props };
+  };
+}

@@ -60,7 +60,7 @@ describe('month view', () => {
     await inMonth('1 visit');
 
     fireEvent.press(await inMonth('2 visits'));
-    await waitFor(() => expect(dayView().getAllByText(/^Amy Adams|^Zed Young/)).toHaveLength(2));
+    await waitFor(() => expect(dayView().getAllByText(/^Amy Adams|^Zed Young/).length).toBe(2));
     const names = dayView().getAllByText(/^Amy Adams|^Zed Young/).map((n) => n.props.children);
     expect(names).toEqual(['Amy Adams', 'Zed Young']);
   });
@@ -174,7 +174,7 @@ describe('stepping', () => {
     // A visit added while the day was shown counts once the month is back.
     await ensureVisit((await patient('Eve', 'Stone')).id, day(2));
     fireEvent.press(dayView().getByLabelText('Back to month'));
-    await waitFor(() => expect(month().getAllByText('2 visits')).toHaveLength(2));
+    await waitFor(() => expect(month().getAllByText('2 visits').length).toBe(2));
   });
 
   test('two quick steps with the first load delayed end on the last month', async () => {

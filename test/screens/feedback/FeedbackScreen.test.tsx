@@ -256,7 +256,7 @@ describe('in Russian, what Retry and Check messages met', () => {
     const localOnly = 'В этой версии приложения не указан адрес сервера: отзывы хранятся только на этом телефоне.';
     expect(await RU_TAB().findByText(localOnly)).toBeTruthy();
     await userEvent.setup().press(RU_TAB().getByText('Повторить'));
-    await waitFor(() => expect(RU_TAB().getAllByText(localOnly)).toHaveLength(2));
+    await waitFor(() => expect(RU_TAB().getAllByText(localOnly).length).toBe(2));
     expect(backend().requests).toEqual([]);
   });
 

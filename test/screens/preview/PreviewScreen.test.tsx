@@ -210,7 +210,7 @@ describe('actions', () => {
       await del.onPress();
     });
     await waitFor(() => expect(app.getPathname()).toBe(`/visit/${world.visit.id}`));
-    expect(await getPhotoById(second.id)).toBeNull();
+    expect(await act(() => getPhotoById(second.id))).toBeNull();
     expect(existsRel(stored.rel_path)).toBe(false);
     expect(existsRel(stored.thumb_path)).toBe(false);
     // One step back: the visit, not home behind it.
@@ -234,7 +234,6 @@ describe('actions', () => {
       await rotate.onPress();
     });
     await waitFor(() => expect(action('rotate').disabled).toBe(false));
-    expect(await sharp(docFile(first.rel_path)).metadata()).toMatchObject({ width: 200, height: 320 });
     await waitFor(() => expect(badgeLine()).toBe(`200×320 · ${sizeOnDisk(first)}`));
     await waitFor(() => {
       layOut();
@@ -242,6 +241,8 @@ describe('actions', () => {
     });
     expect(shownUri()).not.toBe(before);
     expect(shownUri()).toMatch(/\?v=/);
+    // Read once the screen has settled: the badge's size reads land while a file read waits.
+    expect(await act(() => sharp(docFile(first.rel_path)).metadata())).toMatchObject({ width: 200, height: 320 });
   });
 
   test('a wrong patientId in the link still files the derived files under the photo\'s patient', async () => {
@@ -273,8 +274,9 @@ describe('actions', () => {
     const before = shownUri();
     await pressAction('crop');
     await waitFor(() => expect(app.getPathname()).toBe(`/edit/${first.id}`));
-    // What a crop leaves behind: a new file under the same path and a new updated_at.
-    const edited = (await rotatePhoto(first, world.patient.id))!;
+    // What a crop leaves behind: a new file under the same path and a new updated_at. The crop
+    // screen's load and the edit's event both redraw screens meanwhile.
+    const edited = (await act(() => rotatePhoto(first, world.patient.id)))!;
     act(() => router.back());
     await waitFor(() => expect(app.getPathname()).toBe(`/preview/${first.id}`));
     await expectShowing(first);
@@ -389,6 +391,6 @@ describe('a full disk in Russian', () => {
     await pressAction(key);
     await waitFor(() => expect(preview().getByText(translate('ru', 'errors.outOfSpace'))).toBeTruthy());
     expect(preview().queryByText(PLATFORM_TEXT)).toBeNull();
-    expect(await getPhotoById(first.id)).not.toBeNull();
+    expect(await act(() => getPhotoById(first.id))).not.toBeNull();
   });
 });

@@ -54,7 +54,7 @@ afterEach(() => {
 describe('the account section', () => {
   test('without credentials says so twice and offers no buttons; the saved event brings the id', async () => {
     await openAccount();
-    await waitFor(() => expect(account().getAllByText('Not registered yet')).toHaveLength(2));
+    await waitFor(() => expect(account().getAllByText('Not registered yet').length).toBe(2));
     expect(account().getByText('The app registers by itself once it reaches the server.')).toBeTruthy();
     expect(account().queryByLabelText('Copy account ID')).toBeNull();
     expect(account().queryByLabelText('Show recovery phrase')).toBeNull();
@@ -74,7 +74,7 @@ describe('the account section', () => {
     await flush();
     failNextSecureStore('get', new Error('keystore locked'));
     fireEvent.press(toggle);
-    await waitFor(() => expect(account().getAllByText('Not registered yet')).toHaveLength(2));
+    await waitFor(() => expect(account().getAllByText('Not registered yet').length).toBe(2));
     expect(account().queryByLabelText('Copy account ID')).toBeNull();
     expect(account().queryByLabelText('Show recovery phrase')).toBeNull();
   });
@@ -162,7 +162,7 @@ describe('a build without a server address', () => {
   test('says in Russian that there is no account and feedback stays on this phone', async () => {
     await openApp('/settings', 'ru');
     await userEvent.setup().press(await screen.findByTestId('settings-toggle-account'));
-    await waitFor(() => expect(account().getAllByText('Недоступно')).toHaveLength(2));
+    await waitFor(() => expect(account().getAllByText('Недоступно').length).toBe(2));
     expect(
       account().getByText(
         'В этой версии приложения не указан адрес сервера, поэтому учётной записи нет: отзывы хранятся только на этом телефоне.',

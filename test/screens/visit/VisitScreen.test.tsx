@@ -393,7 +393,7 @@ describe('import', () => {
     scriptPicker([await freshJpeg('a')]);
     await open(visit.id);
     await press('import');
-    await waitFor(() => expect(tiles()).toHaveLength(1));
+    await waitFor(() => expect(tiles().length).toBe(1));
     expect(screen.queryByText(/Imported/)).toBeNull();
   });
 
@@ -416,7 +416,7 @@ describe('import', () => {
     await open(visit.id);
     await press('import');
     expect(await screen.findByText(/^1 picked file was not imported\. .*(vanished\.jpg|no such file|ENOENT)/i)).toBeTruthy();
-    await waitFor(() => expect(tiles()).toHaveLength(2));
+    await waitFor(() => expect(tiles().length).toBe(2));
     expect(await rowCount(visit.id)).toBe(2);
     expect(entry('import').busy).toBeFalsy();
   });
@@ -442,7 +442,7 @@ describe('import', () => {
     await press('import');
     const line = [ru['visit.import.notImported.few'].replace('{n}', '3'), ru['visit.import.notImage'], ru['visit.import.tooLarge']].join(' ');
     expect(await screen.findByText(line)).toBeTruthy();
-    await waitFor(() => expect(tiles()).toHaveLength(2));
+    await waitFor(() => expect(tiles().length).toBe(2));
     expect(await rowCount(visit.id)).toBe(2);
     expect(fs.readdirSync(path.dirname(docFile((await listPhotosForVisit(visit.id))[0].rel_path)))).toHaveLength(2);
     expect(entry('import').busy).toBeFalsy();
@@ -737,7 +737,7 @@ describe('import in Russian', () => {
     expect(rows.map((p) => p.id)).toContain(photos[0].id);
     // The first picture and the third, picked after the failed one.
     expect(rows).toHaveLength(3);
-    await waitFor(() => expect(tiles()).toHaveLength(3));
+    await waitFor(() => expect(tiles().length).toBe(3));
     for (const row of rows) expect(fs.existsSync(docFile(row.rel_path))).toBe(true);
     // No file of the failed copy is left behind.
     await act(() => whenDerivedIdle());
@@ -766,12 +766,12 @@ describe('import in Russian', () => {
     });
 
     expect(await screen.findByText('Импорт: 3 из 4…')).toBeTruthy();
-    await waitFor(() => expect(tiles()).toHaveLength(3));
+    await waitFor(() => expect(tiles().length).toBe(3));
     expect(screen.getByLabelText('Фотография 3 из 3')).toBeTruthy();
     expect(entry('import').busy).toBe(true);
 
     await act(async () => release());
-    await waitFor(() => expect(tiles()).toHaveLength(4));
+    await waitFor(() => expect(tiles().length).toBe(4));
     await waitFor(() => expect(screen.queryByText(/Импорт:/)).toBeNull());
     expect(tiles().map((tile) => tile.props.accessibilityLabel)).toEqual([1, 2, 3, 4].map((n) => `Фотография ${n} из 4`));
   });
