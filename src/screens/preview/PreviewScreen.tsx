@@ -8,6 +8,7 @@ import { ScreenControls, useFreeBottomSide } from '@/components/controls';
 import { ThemedText } from '@/components/ui/ThemedText';
 import { translatableError, useTranslation } from '@/i18n';
 import { goBackOr } from '@/lib/navigation';
+import { useLeaveGuard } from '@/lib/useLeaveGuard';
 import { rotatePhoto } from '@/photos/edits';
 import { toAbsolute } from '@/photos/layout';
 import { deletePhoto, photoUris, type Photo } from '@/photos/photos';
@@ -69,6 +70,7 @@ export function PreviewScreen({ photoId, visitId }: PreviewScreenProps) {
   const [rotating, setRotating] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const [work] = useState(exclusiveWork);
+  const leaveOnce = useLeaveGuard();
 
   const ownVisitId = visit?.id ?? visitId;
   const fallback: Href = ownVisitId ? { pathname: '/visit/[id]', params: { id: ownVisitId } } : '/';
@@ -153,13 +155,14 @@ export function PreviewScreen({ photoId, visitId }: PreviewScreenProps) {
       next: () => stepTo(preview.nextPhoto),
       rotate: onRotate,
       crop: () => {
-        if (photo && visit) {
-          router.push({ pathname: '/edit/[photoId]', params: { photoId: photo.id, visitId: visit.id, patientId: visit.patient_id } });
-        }
+        if (!photo || !visit) return;
+        void leaveOnce(() =>
+          router.push({ pathname: '/edit/[photoId]', params: { photoId: photo.id, visitId: visit.id, patientId: visit.patient_id } }),
+        );
       },
       wireframe: () => setGhost((g) => !g),
       compare: () => {
-        if (photo) router.push({ pathname: '/compare/[photoId]', params: { photoId: photo.id } });
+        if (photo) void leaveOnce(() => router.push({ pathname: '/compare/[photoId]', params: { photoId: photo.id } }));
       },
       delete: doDelete,
       followUp: openFollowUp,

@@ -2,6 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 
 import fs from 'node:fs';
 import { router } from 'expo-router';
+import { userEvent } from '@testing-library/react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
@@ -23,7 +24,8 @@ import { updateSettings } from '@/settings';
 import { docFile, existsRel, filesUnder } from '../../photos/fixtures';
 import { writeJpeg } from '../../support/images';
 import { settleIdle } from '../../support/settle';
-import { action, openApp, pressAction } from '../support';
+import { drawnButton } from '../../support/press';
+import { action, openApp, pressAction, settle, stackRoutes } from '../support';
 
 // The zoom view's scale has to outlive the renders its own pinch causes. expo-router's testing
 // library mocks reanimated again with reanimated's own mock, so the stable one stands in for that.
@@ -346,6 +348,30 @@ describe('actions', () => {
     const style = StyleSheet.flatten(badge().props.style);
     expect(style[side as 'left' | 'right']).toBe(16);
     expect(style[side === 'left' ? 'right' : 'left']).toBeUndefined();
+  });
+});
+
+describe('one tap, one screen', () => {
+  test.each([
+    ['Crop photo', 'edit/[photoId]'],
+    ['Compare with follow-up', 'compare/[photoId]'],
+  ])('a second tap on "%s" while its screen comes in opens no second one', async (label, route) => {
+    const world = await seed();
+    const [first] = world.photos;
+    const db = await getDb();
+    await db.run('UPDATE photos SET sequence_id = ? WHERE id IN (?, ?)', first.id, first.id, world.photos[2].id);
+    const app = await openPreview(world, first.id);
+    await expectShowing(first);
+    await waitFor(() => expect(action('compare')).toBeTruthy());
+    // The preview's own button, still drawn under the screen that slides in.
+    const button = drawnButton(label, { within: screen.getByTestId('preview-screen') });
+    const user = userEvent.setup();
+    await user.press(button);
+    await waitFor(() => expect(stackRoutes(app).at(-1)).toBe(route));
+    await user.press(button);
+    await settle();
+    expect(stackRoutes(app)).toEqual(['(tabs)', 'visit/[id]', 'preview/[photoId]', route]);
+    await settleIdle();
   });
 });
 
