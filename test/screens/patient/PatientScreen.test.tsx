@@ -12,6 +12,7 @@ import { updateSettings } from '@/settings';
 
 import { docFile, filesUnder, jpegFile } from '../../photos/fixtures';
 import { shareSheet } from '../../platform/share';
+import { press } from '../../support/press';
 import { settleUntil } from '../../support/settle';
 import {
   action,
@@ -314,6 +315,25 @@ describe('editing', () => {
     await pressUpdate();
     await waitFor(() => expect(screen.queryByText('Editing patient')).toBeNull());
     expect((await getPatientById(patient.id))?.dob).toBe(stored);
+  });
+
+  test('Cancel throws the edit away: opened again the form shows the patient as stored, and Update keeps it', async () => {
+    const patient = await openEdit();
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Pyotr');
+    const dob = screen.getByLabelText('Date of birth (optional)');
+    fireEvent(dob, 'focus');
+    fireEvent.changeText(dob, '01.12.1985');
+    fireEvent(dob, 'blur');
+    await press('Cancel');
+    await waitFor(() => expect(screen.queryByText('Editing patient')).toBeNull());
+
+    await press('Edit patient');
+    await screen.findByText('Editing patient');
+    expect(screen.getByLabelText('Name').props.value).toBe('Ivan');
+    expect(screen.getByLabelText('Date of birth (optional)').props.value).toBe('7 March 1990');
+    await press('Update');
+    await waitFor(() => expect(screen.queryByText('Editing patient')).toBeNull());
+    expect(await getPatientById(patient.id)).toMatchObject({ given_name: 'Ivan', dob: '1990-03-07' });
   });
 });
 
