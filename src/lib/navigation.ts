@@ -11,8 +11,13 @@ export function goBackOr(
 
 /** Closes every screen stacked over the tabs, then shows the tabs: pressed twice, still one tab group. */
 export function goHome(router: Pick<ImperativeRouter, 'canDismiss' | 'dismissAll' | 'replace'>): void {
+  dismissAllTo(router, '/(tabs)');
+}
+
+/** Closes every screen stacked over the first one, then shows `target` in its place. */
+export function dismissAllTo(router: Pick<ImperativeRouter, 'canDismiss' | 'dismissAll' | 'replace'>, target: Href): void {
   if (router.canDismiss()) router.dismissAll();
-  router.replace('/(tabs)');
+  router.replace(target);
 }
 
 /** A route of a stack as the navigation state holds it. */

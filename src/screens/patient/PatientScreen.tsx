@@ -16,7 +16,7 @@ import { ThemedBackground } from '@/components/ui/ThemedBackground';
 import { ThemedText } from '@/components/ui/ThemedText';
 import { SelectionPill } from '@/components/visit-display';
 import { reportFailure, translatableError, useTranslation } from '@/i18n';
-import { goBackOr } from '@/lib/navigation';
+import { dismissAllTo, goBackOr } from '@/lib/navigation';
 import { useLeaveGuard } from '@/lib/useLeaveGuard';
 import { useMessageLoad } from '@/lib/useMessageLoad';
 import { useUnmountSignal } from '@/lib/useUnmountSignal';
@@ -110,7 +110,8 @@ export function PatientScreen({ id }: { id: string }) {
           say(error);
           throw error;
         }
-        leave();
+        // Screens of this patient below (a visit it was reached from) are gone with it.
+        dismissAllTo(router, PATIENT_LIST);
       },
       // The flag stays set while the screen leaves.
       { keepOnSuccess: true },

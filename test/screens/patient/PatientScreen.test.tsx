@@ -192,6 +192,22 @@ describe('deleting the patient', () => {
     expect(await getPatientById(patient.id)).not.toBeNull();
   });
 
+  test('a patient reached from a visit by "Go to patient" leaves for the patient list once deleted, not the gone visit', async () => {
+    const { patient, visits } = await patientWithPhotos(['2025-01-02'], [1]);
+    // The visit as the calendar opens it: no patient screen below.
+    const app = await openApp('/visit/' + visits[0].id);
+    await screen.findByText('Ivan Ivanov');
+    await press('Go to patient');
+    await waitFor(() => expect(app.getPathname()).toBe('/patient/' + patient.id));
+    await screen.findByText('Ivan Ivanov');
+    await press('Delete patient');
+    await waitFor(() => expect(alerts.calls).toHaveLength(1));
+    await alerts.press('Delete');
+    await waitFor(() => expect(app.getPathname()).toBe('/patients'));
+    expect(stackRoutes(app)).toEqual(['(tabs)']);
+    expect(screen.queryByText('That visit no longer exists.')).toBeNull();
+  });
+
   test('a failing delete stays on the screen with the error and can be tried again', async () => {
     const { patient } = await patientWithPhotos(['2025-01-02'], [1]);
     const db = await getDb();
