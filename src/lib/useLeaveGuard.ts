@@ -1,8 +1,16 @@
 import { NavigationContext } from 'expo-router/react-navigation';
-import { useCallback, useContext, useEffect, useRef } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 
 /** Runs a tap that opens another screen, unless it would be a second one. */
-export type LeaveGuard = (go: () => unknown) => Promise<void>;
+export interface LeaveGuard {
+  (go: () => unknown): Promise<void>;
+  /**
+   * Takes the guard for something drawn over this screen that is no screen of its own (a form in
+   * a modal), so no tile opens a screen under it; the returned function gives it back. Null, and
+   * nothing to draw, while a leaving tap holds the guard.
+   */
+  cover(): (() => void) | null;
+}
 
 /**
  * One tap, one screen. A leaving tap holds the guard until the screen has lost focus, and a
@@ -22,9 +30,11 @@ export function useLeaveGuard(): LeaveGuard {
     });
   }, [navigation]);
 
-  return useCallback<LeaveGuard>(
-    async (go) => {
-      if (held.current || (navigation && !navigation.isFocused())) return;
+  const taken = useCallback(() => held.current || (!!navigation && !navigation.isFocused()), [navigation]);
+
+  const run = useCallback(
+    async (go: () => unknown) => {
+      if (taken()) return;
       held.current = true;
       try {
         await go();
@@ -34,6 +44,23 @@ export function useLeaveGuard(): LeaveGuard {
       }
       if (!navigation) held.current = false;
     },
-    [navigation],
+    [navigation, taken],
+  );
+
+  return useMemo(
+    () =>
+      Object.assign(run, {
+        cover: () => {
+          if (taken()) return null;
+          held.current = true;
+          let given = false;
+          return () => {
+            if (given) return;
+            given = true;
+            held.current = false;
+          };
+        },
+      }),
+    [run, taken],
   );
 }

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Alert, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -63,6 +63,21 @@ export function PatientScreen({ id }: { id: string }) {
   const selectionMode = selection.size > 0;
   const tileSize = tileEdge(width, 2);
   const leave = () => goBackOr(router, PATIENT_LIST);
+
+  // The form takes the screen's leave guard while it is open: a tile pressed with "Edit patient"
+  // opens either the form or the visit, never the visit under an open form.
+  const formRelease = useRef<(() => void) | null>(null);
+  const openForm = () => {
+    const release = leaveOnce.cover();
+    if (!release) return;
+    formRelease.current = release;
+    setFormOpen(true);
+  };
+  const closeForm = () => {
+    formRelease.current?.();
+    formRelease.current = null;
+    setFormOpen(false);
+  };
 
   const toggle = (visitId: string) => setSelection((s) => toggleSelection(s, visitId));
 
@@ -211,7 +226,7 @@ export function PatientScreen({ id }: { id: string }) {
     : {
         back: { key: 'to-patients', label: t('patient.toList'), icon: 'back', help: t('patient.toList.help'), onPress: leave },
         actions: [
-          { key: 'edit', label: t('patient.edit'), icon: 'edit', help: t('patient.edit.help'), onPress: () => setFormOpen(true) },
+          { key: 'edit', label: t('patient.edit'), icon: 'edit', help: t('patient.edit.help'), onPress: openForm },
           {
             key: 'export',
             label: t('patient.export'),
@@ -280,9 +295,9 @@ export function PatientScreen({ id }: { id: string }) {
       <PatientForm
         visible={formOpen}
         editing={patient}
-        onCancel={() => setFormOpen(false)}
+        onCancel={closeForm}
         onSaved={() => {
-          setFormOpen(false);
+          closeForm();
           void reload();
         }}
       />

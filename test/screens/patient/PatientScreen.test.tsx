@@ -12,7 +12,7 @@ import { updateSettings } from '@/settings';
 
 import { docFile, filesUnder, jpegFile } from '../../photos/fixtures';
 import { shareSheet } from '../../platform/share';
-import { press } from '../../support/press';
+import { drawnButton, press } from '../../support/press';
 import { settleUntil } from '../../support/settle';
 import {
   action,
@@ -134,6 +134,36 @@ describe('one tap, one screen', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/visit/' + visits[0].id));
     await settle();
     expect(stackRoutes(app)).toEqual(['patient/[id]', 'visit/[id]']);
+  });
+});
+
+describe('a tile and "Edit patient" pressed together', () => {
+  test.each([
+    ['the tile first', 'tile', '/visit/'],
+    ['"Edit patient" first', 'edit', '/patient/'],
+  ] as const)('%s: only what came first opens', async (_case, first, landsOn) => {
+    const { patient, visits } = await patientWithPhotos(['2025-03-04'], [0]);
+    const app = await openApp('/patient/' + patient.id);
+    await screen.findByText('4 March 2025');
+    const tile = drawnButton(/4 March 2025/);
+    const edit = drawnButton('Edit patient');
+    const user = userEvent.setup();
+    const order = first === 'tile' ? [tile, edit] : [edit, tile];
+    await Promise.all(order.map((node) => user.press(node)));
+    await settle();
+    const formOpen = screen.queryByText('Editing patient') !== null;
+    expect([app.getPathname(), formOpen]).toEqual(
+      first === 'tile' ? ['/visit/' + visits[0].id, false] : ['/patient/' + patient.id, true],
+    );
+    expect(app.getPathname().startsWith(landsOn)).toBe(true);
+
+    if (first === 'edit') {
+      // Once the form is closed, the tile opens its visit again.
+      await press('Cancel');
+      await waitFor(() => expect(screen.queryByText('Editing patient')).toBeNull());
+      await user.press(tile);
+      await waitFor(() => expect(app.getPathname()).toBe('/visit/' + visits[0].id));
+    }
   });
 });
 
