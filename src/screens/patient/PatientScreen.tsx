@@ -85,9 +85,11 @@ export function PatientScreen({ id }: { id: string }) {
     if (!patient) return;
     // The flag draws the wait for today's visit; the guard keeps a second tap from opening a
     // second camera until this screen is covered.
-    await leaveOnce(() =>
+    await leaveOnce((onTop) =>
       run('camera', async () => {
         const visit = await ensureVisit(patient.id);
+        // Left meanwhile: the camera must not open over wherever the user went.
+        if (!onTop()) return;
         const params: CaptureRouteParams = { visitId: visit.id, patientId: patient.id };
         router.push({ pathname: CAPTURE_PATHNAME, params: { ...params } });
       }),

@@ -1,4 +1,4 @@
-import { useRouter, type Href } from 'expo-router';
+import { useNavigation, useRouter, type Href } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -55,6 +55,7 @@ const BADGE_EDGE = 16;
 export function PreviewScreen({ photoId, visitId }: PreviewScreenProps) {
   const { t, tError } = useTranslation();
   const router = useRouter();
+  const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const settings = useSettings();
   const freeSide = useFreeBottomSide();
@@ -129,7 +130,8 @@ export function PreviewScreen({ photoId, visitId }: PreviewScreenProps) {
         router,
         { id: visit.id, patient_id: visit.patient_id },
         { mode: 'followUpSingle', sourcePhotoId: photo.id },
-        { fromModal: true },
+        // Gone back meanwhile: the camera must not take the place of the visit below.
+        { fromModal: true, onTop: () => navigation.isFocused() },
       );
     } catch (error) {
       setError(error);

@@ -63,7 +63,7 @@ function makeHandlers(latest: { readonly current: VisitActionsInput }, screenSig
   // The opener awaits the visit of today first; the guard holds until the camera covers the screen.
   const openCamera = (params?: Parameters<typeof navigateToCapture>[2]) => {
     const { router, visit, leaveOnce } = get();
-    void leaveOnce(() => navigateToCapture(router as Router, visit, params)).catch((error: unknown) =>
+    void leaveOnce((onTop) => navigateToCapture(router as Router, visit, params, { onTop })).catch((error: unknown) =>
       get().setNotice(reportFailure('visit', get().i18n.language, error)),
     );
   };

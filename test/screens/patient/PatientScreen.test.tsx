@@ -7,13 +7,16 @@ import { getDb } from '@/db/database';
 import { t, tn } from '@/i18n';
 import { createPatientFromParts, getPatientById } from '@/photos/patients';
 import { createPhoto } from '@/photos/photos';
-import { ensureVisit, localVisitDay } from '@/photos/visits';
+import { ensureVisit, listVisits as listVisitsOf, localVisitDay } from '@/photos/visits';
 import { updateSettings } from '@/settings';
 
 import { docFile, filesUnder, jpegFile } from '../../photos/fixtures';
 import { shareSheet } from '../../platform/share';
+import { pressBack } from '../../support/backHandler';
 import { drawnButton, press } from '../../support/press';
+import { holdCalls } from '../../support/promises';
 import { settleUntil } from '../../support/settle';
+
 import {
   action,
   controls,
@@ -24,6 +27,11 @@ import {
   settle,
   stackRoutes,
 } from '../support';
+
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => ({
+  __esModule: true,
+  default: require('../../support/backHandler').backHandlerMock,
+}));
 
 async function patientWithPhotos(visitDays: string[], photosPerVisit: number[]) {
   const patient = await createPatientFromParts({ given: 'Ivan', family: 'Ivanov', dob: '1990-03-07' });
@@ -122,6 +130,26 @@ describe('one tap, one screen', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/patient/' + patient.id));
     await user.press(within(controlsHolding('to-patients')).getByLabelText('Take a photo'));
     await waitFor(() => expect(stackRoutes(app)).toEqual(['patient/[id]', 'capture/[visitId]']));
+  });
+
+  test('a camera still waiting for today\'s visit when the user has gone back to the list does not open', async () => {
+    const patient = await createPatientFromParts({ given: 'Anna', family: 'Petrova' });
+    const held = holdCalls(jest.requireActual<typeof import('@/photos/visits')>('@/photos/visits'), 'ensureVisit');
+    const app = await openApp('/patients');
+    await waitFor(() => expect(drawnButton(/^Anna Petrova,/)).toBeTruthy());
+    await press(/^Anna Petrova,/);
+    await waitFor(() => expect(app.getPathname()).toBe('/patient/' + patient.id));
+    await press('Take a photo');
+    act(() => {
+      expect(pressBack()).toBe(true);
+    });
+    await waitFor(() => expect(app.getPathname()).toBe('/patients'));
+    await act(async () => held.release());
+    await waitFor(async () => expect(await listVisitsOf(patient.id)).toHaveLength(1));
+    await settle();
+    expect(app.getPathname()).toBe('/patients');
+    expect(stackRoutes(app)).toEqual(['(tabs)']);
+    held.restore();
   });
 
   test('a double tap on a visit tile opens the visit once', async () => {

@@ -24,12 +24,19 @@ import { updateSettings } from '@/settings';
 import { docFile, existsRel, filesUnder } from '../../photos/fixtures';
 import { writeJpeg } from '../../support/images';
 import { settleIdle } from '../../support/settle';
-import { drawnButton } from '../../support/press';
+import { pressBack } from '../../support/backHandler';
+import { drawnButton, press } from '../../support/press';
+import { holdCalls } from '../../support/promises';
 import { action, openApp, pressAction, settle, stackRoutes } from '../support';
 
 // The zoom view's scale has to outlive the renders its own pinch causes. expo-router's testing
 // library mocks reanimated again with reanimated's own mock, so the stable one stands in for that.
 jest.mock('react-native-reanimated/mock', () => require('../../support/reanimated').stableSharedValues());
+
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => ({
+  __esModule: true,
+  default: require('../../support/backHandler').backHandlerMock,
+}));
 
 const LAYOUT = { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } };
 const preview = () => within(screen.getByTestId('preview-screen'));
@@ -371,6 +378,29 @@ describe('one tap, one screen', () => {
     await user.press(button);
     await settle();
     expect(stackRoutes(app)).toEqual(['(tabs)', 'visit/[id]', 'preview/[photoId]', route]);
+    await settleIdle();
+  });
+});
+
+describe('leaving while the camera is being opened', () => {
+  test('back pressed while today\'s visit is still being made keeps the visit: no camera takes its place', async () => {
+    const world = await seed();
+    const [, second] = world.photos;
+    const app = await openPreview(world, second.id);
+    await expectShowing(second);
+    await waitFor(() => expect(action('followup')).toBeTruthy());
+    const held = holdCalls(jest.requireActual<typeof import('@/photos/visits')>('@/photos/visits'), 'ensureVisit');
+    await press('Follow-up shot');
+    act(() => {
+      expect(pressBack()).toBe(true);
+    });
+    await waitFor(() => expect(app.getPathname()).toBe(`/visit/${world.visit.id}`));
+    await act(async () => held.release());
+    await waitFor(async () => expect((await listVisits(world.patient.id)).map((v) => v.visit_day)).toContain(localVisitDay()));
+    await settle();
+    expect(app.getPathname()).toBe(`/visit/${world.visit.id}`);
+    expect(stackRoutes(app).at(-1)).toBe('visit/[id]');
+    held.restore();
     await settleIdle();
   });
 });
