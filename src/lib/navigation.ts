@@ -33,11 +33,20 @@ export interface RouteTarget {
   params: Readonly<Record<string, string>>;
 }
 
-/** Whether the route right under the one keyed `ownKey` shows `target`. */
-export function isDirectlyBelow(routes: readonly StackRoute[], ownKey: string, target: RouteTarget): boolean {
-  const own = routes.findIndex((route) => route.key === ownKey);
-  const below = own > 0 ? routes[own - 1] : undefined;
-  if (!below || below.name !== target.pathname.replace(/^\//, '')) return false;
-  const params = (below.params ?? {}) as Record<string, unknown>;
+const shows = (route: StackRoute, target: RouteTarget): boolean => {
+  if (route.name !== target.pathname.replace(/^\//, '')) return false;
+  const params = (route.params ?? {}) as Record<string, unknown>;
   return Object.entries(target.params).every(([name, value]) => String(params[name]) === value);
+};
+
+/**
+ * How many screens back from the one keyed `ownKey` the nearest route showing `target` lies:
+ * 1 right below, 0 when none below shows it (or the screen is not in the stack).
+ */
+export function stepsBackTo(routes: readonly StackRoute[], ownKey: string, target: RouteTarget): number {
+  const own = routes.findIndex((route) => route.key === ownKey);
+  for (let at = own - 1; at >= 0; at--) {
+    if (shows(routes[at], target)) return own - at;
+  }
+  return 0;
 }
