@@ -1,12 +1,40 @@
 import type { Href, ImperativeRouter } from 'expo-router';
 
-/** Goes back one screen, or replaces this one with the fallback when nothing lies behind it. */
+/** What a screen's navigation tells of its navigator: the state, a new object after every change. */
+export interface StateSource {
+  getState(): object | undefined;
+}
+
+// The router queues its actions and runs them after the next drawing, so a second tap in the
+// same frame still finds the screen it is leaving; the state it saw is how it is told apart.
+const leftFrom = new WeakSet<object>();
+
+/**
+ * Runs `leave` unless a leave was already sent from this very navigator state: a second press
+ * before the first one's navigation ran does nothing. Without a source it always runs.
+ */
+export function onceFromState(from: StateSource | undefined, leave: () => void): void {
+  const state = from?.getState();
+  if (state) {
+    if (leftFrom.has(state)) return;
+    leftFrom.add(state);
+  }
+  leave();
+}
+
+/**
+ * Goes back one screen, or replaces this one with the fallback when nothing lies behind it.
+ * Given the screen's navigation, one back per tap: see `onceFromState`.
+ */
 export function goBackOr(
   router: Pick<ImperativeRouter, 'canGoBack' | 'back' | 'replace'>,
   fallback: Href,
+  from?: StateSource,
 ): void {
-  if (router.canGoBack()) router.back();
-  else router.replace(fallback);
+  onceFromState(from, () => {
+    if (router.canGoBack()) router.back();
+    else router.replace(fallback);
+  });
 }
 
 /** Closes every screen stacked over the tabs, then shows the tabs: pressed twice, still one tab group. */

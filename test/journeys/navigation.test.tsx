@@ -1,5 +1,7 @@
 // The shape of the stack through the app's real routes: one screen per tap, no stack that grows.
-import { screen, waitFor } from 'expo-router/testing-library';
+import { userEvent } from '@testing-library/react-native';
+import { routingQueue } from 'expo-router/build/global-state/routing';
+import { act, screen, waitFor } from 'expo-router/testing-library';
 
 import { createPatientFromParts } from '@/photos/patients';
 import { createPhoto } from '@/photos/photos';
@@ -9,7 +11,8 @@ import { updateSettings } from '@/settings';
 import { jpegFile } from '../photos/fixtures';
 import { withFakeBackend } from '../support/backend';
 import { drawnButton, press } from '../support/press';
-import { stackRoutes } from '../screens/support';
+import { holdCalls } from '../support/promises';
+import { settle, stackRoutes } from '../screens/support';
 import { derivedSettled, findCamera, startApp } from './support';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => ({
@@ -54,5 +57,26 @@ describe('follow-ups keep the stack in shape', () => {
       await waitFor(() => expect(stackRoutes(app)).toEqual(['(tabs)', 'patient/[id]']));
       expect(app.getPathname()).toBe('/patient/' + patient.id);
     }
+  });
+});
+
+describe('one back per tap', () => {
+  test('two presses on a back control in one frame go back one screen', async () => {
+    const { patient } = await patientWithEarlierVisit();
+    const app = await startApp('/patients', { language: 'en' });
+    await pressWhenReady(new RegExp(`^${patient.display_name},`));
+    await pressWhenReady('1 May 2024, 1 photo');
+    await waitFor(() => expect(stackRoutes(app)).toEqual(['(tabs)', 'patient/[id]', 'visit/[id]']));
+    await waitFor(() => expect(drawnButton('Export visit')).toBeTruthy());
+    const back = drawnButton('Go back');
+    const user = userEvent.setup();
+    // One frame: the router runs what the presses queued only after both have landed.
+    const frame = holdCalls(routingQueue, 'run');
+    await user.press(back);
+    await user.press(back);
+    await act(async () => frame.release());
+    frame.restore();
+    await settle();
+    expect(stackRoutes(app)).toEqual(['(tabs)', 'patient/[id]']);
   });
 });

@@ -1,4 +1,4 @@
-import { stepsBackTo, type StackRoute } from '@/lib/navigation';
+import { goBackOr, stepsBackTo, type StackRoute } from '@/lib/navigation';
 
 const patient = (id: string, key = 'p-' + id): StackRoute => ({ key, name: 'patient/[id]', params: { id } });
 const visit: StackRoute = { key: 'v', name: 'visit/[id]', params: { id: 'v1' } };
@@ -23,4 +23,33 @@ test.each([
 
 test('a screen that is not in the stack has nothing below it', () => {
   expect(stepsBackTo([patient('a'), visit], 'gone', target)).toBe(0);
+});
+
+describe('goBackOr', () => {
+  function queuingRouter(canGoBack: boolean) {
+    const sent: string[] = [];
+    return { sent, canGoBack: () => canGoBack, back: () => void sent.push('back'), replace: () => void sent.push('replace') };
+  }
+
+  test('one back per navigator state: a second call before the first ran sends nothing, a new state takes one again', () => {
+    const router = queuingRouter(true);
+    let state = { routes: [] };
+    const screen = { getState: () => state };
+    goBackOr(router, '/', screen);
+    goBackOr(router, '/', screen);
+    expect(router.sent).toEqual(['back']);
+    state = { routes: [] };
+    goBackOr(router, '/', screen);
+    expect(router.sent).toEqual(['back', 'back']);
+  });
+
+  test.each([
+    ['with something behind', true, ['back', 'back']],
+    ['with nothing behind', false, ['replace', 'replace']],
+  ])('without a screen to tell states apart every call is sent, %s', (_name, canGoBack, sent) => {
+    const router = queuingRouter(canGoBack);
+    goBackOr(router, '/');
+    goBackOr(router, '/');
+    expect(router.sent).toEqual(sent);
+  });
 });

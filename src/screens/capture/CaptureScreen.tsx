@@ -84,6 +84,7 @@ export default function CaptureScreen() {
   const paramsKey = JSON.stringify(params);
   const { t, tError } = useTranslation();
   const router = useRouter();
+  const navigation = useNavigation();
 
   const target = useLoad(() => resolveCaptureTarget(raw), { initial: null, key: paramsKey, onFocus: false });
   // The status is read again whenever the app comes back to the foreground (from the settings,
@@ -110,7 +111,7 @@ export default function CaptureScreen() {
     return (
       <ThemedView style={styles.page}>
         <ThemedText style={styles.centredText}>{tError(target.error)}</ThemedText>
-        <Pressable onPress={() => goBackOr(router, '/')} hitSlop={16} accessibilityRole="button">
+        <Pressable onPress={() => goBackOr(router, '/', navigation)} hitSlop={16} accessibilityRole="button">
           <ThemedText type="link">{t('common.goBack')}</ThemedText>
         </Pressable>
       </ThemedView>

@@ -87,7 +87,7 @@ export function NewFeedbackScreen() {
         // Left meanwhile: the user is elsewhere now, and going back would close that screen.
         if (!navigation.isFocused()) return;
         Alert.alert(t(outcome.alert));
-        goBackOr(router, '/feedback');
+        goBackOr(router, '/feedback', navigation);
       } catch {
         setError('feedback.error.generic');
       } finally {

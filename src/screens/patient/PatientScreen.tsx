@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useNavigation, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Alert, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -41,6 +41,7 @@ const IDLE = { camera: false, export: false, askDelete: false, deletePatient: fa
 export function PatientScreen({ id }: { id: string }) {
   const { t, tn, tError, language } = useTranslation();
   const router = useRouter();
+  const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const page = usePageContainerProps();
@@ -62,7 +63,7 @@ export function PatientScreen({ id }: { id: string }) {
   const lineText = line == null ? null : tError(line);
   const selectionMode = selection.size > 0;
   const tileSize = tileEdge(width, 2);
-  const leave = () => goBackOr(router, PATIENT_LIST);
+  const leave = () => goBackOr(router, PATIENT_LIST, navigation);
 
   // The form takes the screen's leave guard while it is open: a tile pressed with "Edit patient"
   // opens either the form or the visit, never the visit under an open form.

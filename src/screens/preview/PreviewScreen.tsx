@@ -75,7 +75,7 @@ export function PreviewScreen({ photoId, visitId }: PreviewScreenProps) {
 
   const ownVisitId = visit?.id ?? visitId;
   const fallback: Href = ownVisitId ? { pathname: '/visit/[id]', params: { id: ownVisitId } } : '/';
-  const goBack = () => goBackOr(router, fallback);
+  const goBack = () => goBackOr(router, fallback, navigation);
   // A deletion and the camera's opening end in their own navigation; leaving during them too
   // would take two steps.
   const leave = () => {

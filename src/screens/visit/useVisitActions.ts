@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 
 import { navigateToCapture } from '@/capture/route';
 import { reportFailure, type TranslationContextValue } from '@/i18n';
-import { goBackOr, type RouteTarget } from '@/lib/navigation';
+import { goBackOr, type RouteTarget, type StateSource } from '@/lib/navigation';
 import type { LeaveGuard } from '@/lib/useLeaveGuard';
 import { useUnmountSignal } from '@/lib/useUnmountSignal';
 import { saveAndEnqueue } from '@/photos/edits';
@@ -32,6 +32,8 @@ export interface VisitActionsInput {
   /** Puts a text on the message line, or clears it with null. */
   setNotice: (text: string | null) => void;
   router: ImperativeRouter;
+  /** The screen's navigation: one back per tap. */
+  navigation: StateSource;
   i18n: TranslationContextValue;
   flags: BusyFlags;
   /** The screen's one guard for taps that open another screen. */
@@ -101,7 +103,7 @@ function makeHandlers(latest: { readonly current: VisitActionsInput }, screenSig
           get().setNotice(get().i18n.tError(error));
           throw error;
         }
-        goBackOr(get().router, patientRoute(visit));
+        goBackOr(get().router, patientRoute(visit), get().navigation);
       },
       { keepOnSuccess: true },
     ).catch(() => undefined);
@@ -109,8 +111,8 @@ function makeHandlers(latest: { readonly current: VisitActionsInput }, screenSig
 
   return {
     back: () => {
-      const { router, visit } = get();
-      goBackOr(router, patientRoute(visit));
+      const { router, visit, navigation } = get();
+      goBackOr(router, patientRoute(visit), navigation);
     },
     toPatient: () => {
       const { visit, leaveOnce, backOrPush } = get();
