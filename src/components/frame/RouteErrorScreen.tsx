@@ -1,4 +1,4 @@
-import { router, type ErrorBoundaryProps } from 'expo-router';
+import { router, useNavigation, type ErrorBoundaryProps } from 'expo-router';
 import { Component, useEffect, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet } from 'react-native';
 
@@ -82,8 +82,22 @@ export class ScreenErrorBoundary extends Component<{ children: ReactNode }, Scre
 
   render() {
     if (this.state.error === null) return this.props.children;
-    return <RouteErrorPage onHome={this.goHome} />;
+    return <ScreenErrorPage onHome={this.goHome} />;
   }
+}
+
+function ScreenErrorPage({ onHome }: { onHome: () => void }) {
+  const navigation = useNavigation();
+  useEffect(() => {
+    // With nothing below (the tabs, a screen opened by a link) the back key would leave the app.
+    if (navigation.canGoBack()) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onHome();
+      return true;
+    });
+    return () => subscription.remove();
+  });
+  return <RouteErrorPage onHome={onHome} />;
 }
 
 /** The stack's `screenLayout`: each screen inside a boundary of its own. */

@@ -56,3 +56,17 @@ test('a screen that throws keeps the screens below it: the back key leaves it fo
   expect(screen.queryByText('This screen ran into a problem.')).toBeNull();
   reported.mockRestore();
 });
+
+test('a screen that throws with nothing below it takes the back key home instead of leaving the app', async () => {
+  await updateSettings({ language: 'en', language_confirmed: true });
+  const reported = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const app = renderRouter({ appDir: APP_DIR, overrides: { broken: Broken } }, { initialUrl: '/broken' });
+  jest.useRealTimers();
+  expect(await screen.findByText('This screen ran into a problem.')).toBeTruthy();
+  act(() => {
+    expect(pressBack()).toBe(true);
+  });
+  await waitFor(() => expect(app.getPathname()).toBe('/'));
+  expect(screen.queryByText('This screen ran into a problem.')).toBeNull();
+  reported.mockRestore();
+});
