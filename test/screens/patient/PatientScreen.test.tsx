@@ -167,9 +167,9 @@ describe('one tap, one screen', () => {
 
 describe('a tile and "Edit patient" pressed together', () => {
   test.each([
-    ['the tile first', 'tile', '/visit/'],
-    ['"Edit patient" first', 'edit', '/patient/'],
-  ] as const)('%s: only what came first opens', async (_case, first, landsOn) => {
+    ['the tile first', 'tile'],
+    ['"Edit patient" first', 'edit'],
+  ] as const)('%s: only what came first opens', async (_case, first) => {
     const { patient, visits } = await patientWithPhotos(['2025-03-04'], [0]);
     const app = await openApp('/patient/' + patient.id);
     await screen.findByText('4 March 2025');
@@ -183,7 +183,6 @@ describe('a tile and "Edit patient" pressed together', () => {
     expect([app.getPathname(), formOpen]).toEqual(
       first === 'tile' ? ['/visit/' + visits[0].id, false] : ['/patient/' + patient.id, true],
     );
-    expect(app.getPathname().startsWith(landsOn)).toBe(true);
 
     if (first === 'edit') {
       // Once the form is closed, the tile opens its visit again.
