@@ -6,14 +6,15 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { AnimatedSplashOverlay } from '@/components/frame/AnimatedSplashOverlay';
 import { LanguageGate } from '@/components/frame/LanguageGate';
-import { RouteErrorScreen } from '@/components/frame/RouteErrorScreen';
+import { RouteErrorScreen, screenWithBoundary } from '@/components/frame/RouteErrorScreen';
 import { LanguageProvider } from '@/i18n';
 import { startStartupWork } from '@/startup/startupWork';
 
 // Our own overlay hides the native splash once it is on screen.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
-// A route that throws while drawing shows this instead of taking the app down.
+// A screen that throws while drawing shows the message in its own place (`screenWithBoundary`);
+// the root layout itself falls back to this.
 export const ErrorBoundary = RouteErrorScreen;
 
 export default function RootLayout() {
@@ -26,7 +27,7 @@ export default function RootLayout() {
         <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
           <AnimatedSplashOverlay />
           <LanguageGate>
-            <Stack>
+            <Stack screenLayout={screenWithBoundary}>
               <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
               <Stack.Screen name="visit/[id]" options={{ title: 'Visit', headerShown: false }} />
               <Stack.Screen name="patient/[id]" options={{ headerShown: false }} />

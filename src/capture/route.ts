@@ -23,13 +23,15 @@ export type FollowUpParams =
 export interface NavigateToCaptureOptions {
   /** The caller is shown as a modal and gives way to the camera. */
   fromModal?: boolean;
+  /** Asked once today's visit is had: the camera opens only while the caller is still on top. */
+  onTop?: () => boolean;
 }
 
 export const CAPTURE_PATHNAME = '/capture/[visitId]';
 
 /**
  * Opens the camera on today's visit of the visit's patient, made when missing. Fails before
- * any navigation when that visit cannot be had.
+ * any navigation when that visit cannot be had; opens nothing when the caller was left meanwhile.
  */
 export async function navigateToCapture(
   router: Pick<ImperativeRouter, 'push' | 'replace'>,
@@ -38,6 +40,7 @@ export async function navigateToCapture(
   options?: NavigateToCaptureOptions,
 ): Promise<void> {
   const today = await ensureVisit(visit.patient_id);
+  if (options?.onTop && !options.onTop()) return;
   const target = {
     pathname: CAPTURE_PATHNAME,
     params: { visitId: today.id, patientId: visit.patient_id, ...params },

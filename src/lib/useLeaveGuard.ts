@@ -1,8 +1,56 @@
 import { NavigationContext } from 'expo-router/react-navigation';
-import { useCallback, useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect, useState } from 'react';
 
-/** Runs a tap that opens another screen, unless it would be a second one. */
-export type LeaveGuard = (go: () => unknown) => Promise<void>;
+/**
+ * Runs a tap that opens another screen, unless it would be a second one. Work that waits before
+ * it navigates asks `onTop` first: the user may have left the tapped screen meanwhile.
+ */
+export interface LeaveGuard {
+  (go: (onTop: () => boolean) => unknown): Promise<void>;
+  /**
+   * Takes the guard for something drawn over this screen that is no screen of its own (a form in
+   * a modal), so no tile opens a screen under it; the returned function gives it back. Null, and
+   * nothing to draw, while a leaving tap holds the guard.
+   */
+  cover(): (() => void) | null;
+}
+
+interface Focusable {
+  isFocused(): boolean;
+}
+
+function makeGuard(navigation: Focusable | undefined): { guard: LeaveGuard; release: () => void } {
+  let held = false;
+  const taken = () => held || (!!navigation && !navigation.isFocused());
+  const onTop = () => !navigation || navigation.isFocused();
+  const run = async (go: (onTop: () => boolean) => unknown) => {
+    if (taken()) return;
+    held = true;
+    try {
+      await go(onTop);
+    } catch (error) {
+      held = false;
+      throw error;
+    }
+    if (!navigation) held = false;
+  };
+  const cover = () => {
+    if (taken()) return null;
+    held = true;
+    let given = false;
+    return () => {
+      if (given) return;
+      given = true;
+      held = false;
+    };
+  };
+  return {
+    guard: Object.assign(run, { cover }),
+    release: () => {
+      held = false;
+    },
+  };
+}
 
 /**
  * One tap, one screen. A leaving tap holds the guard until the screen has lost focus, and a
@@ -13,27 +61,14 @@ export type LeaveGuard = (go: () => unknown) => Promise<void>;
  */
 export function useLeaveGuard(): LeaveGuard {
   const navigation = useContext(NavigationContext);
-  const held = useRef(false);
+  const [made, setMade] = useState(() => ({ navigation, ...makeGuard(navigation) }));
+  // A screen keeps its navigation object; should it change, the guard starts afresh with it.
+  if (made.navigation !== navigation) setMade({ navigation, ...makeGuard(navigation) });
 
   useEffect(() => {
     if (!navigation) return;
-    return navigation.addListener('blur', () => {
-      held.current = false;
-    });
-  }, [navigation]);
+    return navigation.addListener('blur', made.release);
+  }, [navigation, made]);
 
-  return useCallback<LeaveGuard>(
-    async (go) => {
-      if (held.current || (navigation && !navigation.isFocused())) return;
-      held.current = true;
-      try {
-        await go();
-      } catch (error) {
-        held.current = false;
-        throw error;
-      }
-      if (!navigation) held.current = false;
-    },
-    [navigation],
-  );
+  return made.guard;
 }

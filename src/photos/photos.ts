@@ -7,6 +7,7 @@ import type { SqlExecutor, SqlValue } from '@/platform/types';
 
 import type { FrameCrop } from './crop';
 import { enqueueDerived, type DerivedResult, type DerivedTurn } from './derived';
+import { emitPhotoAdded } from './events';
 import { photoTurns } from './editQueue';
 import {
   copyPhotoFile,
@@ -272,6 +273,7 @@ function insertOrDedupe(input: NewPhoto): Promise<PhotoSaveResult> {
     }
     // From here on the row stands: the file belongs to it whatever happens to the derived work.
     queueDerivedWork(photoId, relPath, patientId);
+    emitPhotoAdded(visitId, photoId);
     return { photo: toPhoto(row), deduped: false };
   });
 }

@@ -39,6 +39,16 @@ describe('navigateToCapture', () => {
     ]);
   });
 
+  test('a caller no longer on top once today\'s visit is had navigates nowhere, but the visit is made', async () => {
+    const patient = await createPatientFromParts({ given: 'Anna', family: 'Petrova' });
+    const router = recordingRouter();
+    for (const onTop of [false, true]) {
+      await navigateToCapture(router, { patient_id: patient.id }, undefined, { fromModal: onTop, onTop: () => onTop });
+    }
+    expect(router.calls.map(([how]) => how)).toEqual(['replace']);
+    expect(await listVisits(patient.id)).toHaveLength(1);
+  });
+
   test('a failing ensureVisit navigates nowhere', async () => {
     const patient = await createPatientFromParts({ given: 'Anna', family: 'Petrova' });
     const db = await getDb();

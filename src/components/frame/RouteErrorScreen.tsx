@@ -1,6 +1,6 @@
-import { router, type ErrorBoundaryProps } from 'expo-router';
-import { useEffect } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { router, useNavigation, type ErrorBoundaryProps } from 'expo-router';
+import { Component, useEffect, type ReactNode } from 'react';
+import { BackHandler, Pressable, StyleSheet } from 'react-native';
 
 import { ThemedText } from '@/components/ui/ThemedText';
 import { ThemedView } from '@/components/ui/ThemedView';
@@ -11,36 +11,98 @@ import { Spacing } from '@/theme/constants';
 const logger = createLogger('route');
 
 /**
- * What a route shows instead of itself when drawing it threw: a short message and the way home.
- * It stands in for the root layout, so it brings its own language.
+ * What the whole app shows when the root layout itself threw while drawing: a short message and
+ * the way home, which the back key takes too. It stands in for the root layout, so it brings its
+ * own language.
  */
 export function RouteErrorScreen({ error, retry }: ErrorBoundaryProps) {
   useEffect(() => {
     logger.error('render failed', error);
   }, [error]);
+  // The navigator comes back with the routes it had; home first, so the failed route is not
+  // drawn again.
+  const goHome = async () => {
+    await retry();
+    router.dismissTo('/');
+  };
+  useEffect(() => {
+    // Without a navigator nothing else takes the back key, which would leave the app.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      void goHome();
+      return true;
+    });
+    return () => subscription.remove();
+  });
   return (
     <LanguageProvider>
-      <RouteErrorPage retry={retry} />
+      <RouteErrorPage onHome={() => void goHome()} />
     </LanguageProvider>
   );
 }
 
-function RouteErrorPage({ retry }: Pick<ErrorBoundaryProps, 'retry'>) {
+function RouteErrorPage({ onHome }: { onHome: () => void }) {
   const { t } = useTranslation();
-  const goHome = async () => {
-    // The navigator comes back with the routes it had; home first, so the failed route is not
-    // drawn again.
-    await retry();
-    router.dismissTo('/');
-  };
   return (
     <ThemedView style={styles.page}>
       <ThemedText style={styles.centred}>{t('errors.screenFailed')}</ThemedText>
-      <Pressable onPress={() => void goHome()} hitSlop={16} accessibilityRole="button">
+      <Pressable onPress={onHome} hitSlop={16} accessibilityRole="button">
         <ThemedText type="link">{t('errors.screenFailed.home')}</ThemedText>
       </Pressable>
     </ThemedView>
   );
+}
+
+interface ScreenBoundaryState {
+  error: unknown;
+}
+
+/**
+ * One screen of the stack that threw while drawing shows the message in its own place: the
+ * screens below stay, and the back key leaves it for them as it would leave the screen.
+ */
+export class ScreenErrorBoundary extends Component<{ children: ReactNode }, ScreenBoundaryState> {
+  state: ScreenBoundaryState = { error: null };
+
+  static getDerivedStateFromError(error: unknown): ScreenBoundaryState {
+    return { error: error ?? new Error('render failed') };
+  }
+
+  componentDidCatch(error: unknown): void {
+    logger.error('render failed', error);
+  }
+
+  private goHome = () => {
+    // A screen over the tabs goes, and this boundary with it; the tabs themselves draw again.
+    if (router.canDismiss()) {
+      router.dismissTo('/');
+      return;
+    }
+    this.setState({ error: null }, () => router.navigate('/'));
+  };
+
+  render() {
+    if (this.state.error === null) return this.props.children;
+    return <ScreenErrorPage onHome={this.goHome} />;
+  }
+}
+
+function ScreenErrorPage({ onHome }: { onHome: () => void }) {
+  const navigation = useNavigation();
+  useEffect(() => {
+    // With nothing below (the tabs, a screen opened by a link) the back key would leave the app.
+    if (navigation.canGoBack()) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onHome();
+      return true;
+    });
+    return () => subscription.remove();
+  });
+  return <RouteErrorPage onHome={onHome} />;
+}
+
+/** The stack's `screenLayout`: each screen inside a boundary of its own. */
+export function screenWithBoundary({ children }: { children: ReactNode }) {
+  return <ScreenErrorBoundary>{children}</ScreenErrorBoundary>;
 }
 
 const styles = StyleSheet.create({

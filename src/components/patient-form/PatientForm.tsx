@@ -33,7 +33,8 @@ export interface PatientFormProps {
 
 /**
  * The modal page that creates or edits a patient. Its values and error outlive hiding and a new
- * `editing`: they are made once, with the form. Only a create that went through empties them.
+ * `editing`: they are made once, with the form. Only a create that went through empties them,
+ * and a cancelled edit goes back to the patient as stored.
  */
 export function PatientForm({ visible, editing, onCancel, onSaved }: PatientFormProps) {
   const { t, language } = useTranslation();
@@ -44,6 +45,16 @@ export function PatientForm({ visible, editing, onCancel, onSaved }: PatientForm
   const { busy, run } = useExclusive();
 
   const allowed = isSaveAllowed(values, busy);
+
+  // A cancelled edit must not come back on the next opening, where Update would save it; a new
+  // patient's draft stays for the next try.
+  const cancel = () => {
+    if (editing) {
+      setValues(initialNameValues(editing));
+      setDob(dobFromText(editing.dob));
+    }
+    onCancel();
+  };
 
   const save = async () => {
     if (!isSaveAllowed(values, false)) return;
@@ -68,7 +79,7 @@ export function PatientForm({ visible, editing, onCancel, onSaved }: PatientForm
   };
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onCancel}>
+    <Modal visible={visible} animationType="slide" onRequestClose={cancel}>
       <KeyboardAvoidingView
         style={[styles.fill, { backgroundColor: palette.background }]}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
@@ -106,7 +117,7 @@ export function PatientForm({ visible, editing, onCancel, onSaved }: PatientForm
               </ThemedText>
             ) : null}
             <View style={styles.buttons}>
-              <ActionButton label={t('common.cancel')} minWidth={112} onPress={onCancel} />
+              <ActionButton label={t('common.cancel')} minWidth={112} onPress={cancel} />
               <ActionButton
                 label={editing ? t('common.update') : t('patientForm.save')}
                 emphasis="primary"

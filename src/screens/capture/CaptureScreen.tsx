@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
 import { useFocusEffect, useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
+import type { NavigationAction } from 'expo-router/react-navigation';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
@@ -84,6 +85,7 @@ export default function CaptureScreen() {
   const paramsKey = JSON.stringify(params);
   const { t, language } = useTranslation();
   const router = useRouter();
+  const navigation = useNavigation();
 
   const target = useLoad(() => resolveCaptureTarget(raw), { initial: null, key: paramsKey, onFocus: false });
   // The status is read again whenever the app comes back to the foreground (from the settings,
@@ -110,7 +112,7 @@ export default function CaptureScreen() {
     return (
       <ThemedView style={styles.page}>
         <ThemedText style={styles.centredText}>{failureText(language, target.error)}</ThemedText>
-        <Pressable onPress={() => goBackOr(router, '/')} hitSlop={16} accessibilityRole="button">
+        <Pressable onPress={() => goBackOr(router, '/', navigation)} hitSlop={16} accessibilityRole="button">
           <ThemedText type="link">{t('common.goBack')}</ThemedText>
         </Pressable>
       </ThemedView>
@@ -176,6 +178,10 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
   /** The follow-up shot whose review still waits for approve or retake. */
   const awaitingReview = useRef<string | null>(null);
   const left = useRef(false);
+  /** A leaving the screen did not start itself (the system back, a gesture), held until the shots land. */
+  const heldExit = useRef<NavigationAction | null>(null);
+  /** Set as the screen's own last navigation goes out, which the removal guard lets through. */
+  const exiting = useRef(false);
   const mounted = useRef(true);
   const cameraRef = useRef<CameraRef>(null);
   const [plainSaves] = useState(serialQueue);
@@ -300,26 +306,62 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
     };
   }, [signature, targetVisitId, visitId, mode, sourcePhotoId, sourceVisitId]);
 
-  const leave = useCallback(() => {
-    if (left.current) return;
-    left.current = true;
-    // Back pressed on a review shown already leaves; only a review that arrives while leaving waits.
-    const reviewing = awaitingReview.current;
-    void (async () => {
-      // The visit screen reads its photos when it comes back: every shot started lands first.
-      while (shots.size > 0) await Promise.allSettled([...shots]);
-      // Gone already (the system back), or covered by another screen: that navigation stands.
-      const stays = mounted.current && navigation.isFocused();
-      // A follow-up that was saved meanwhile is reviewed before the camera closes.
-      if (!stays || (awaitingReview.current !== null && awaitingReview.current !== reviewing)) {
-        left.current = false;
-        return;
-      }
-      const decision = leaveDecision(navigation.getState() as NavigatorState | undefined, visitId);
-      if (decision === 'back') router.back();
-      else router.replace({ pathname: '/visit/[id]', params: { id: visitId } });
-    })();
-  }, [navigation, router, visitId, shots]);
+  // Every way out waits the same: the on-screen back, the hardware back, a gesture or any other
+  // removal of this screen. `exit` is a removal the screen held back; without one the screen
+  // chooses where to go itself.
+  const leave = useCallback(
+    (exit?: NavigationAction) => {
+      if (exit) heldExit.current = exit;
+      if (left.current) return;
+      left.current = true;
+      // Back pressed on a review shown already leaves; only a review that arrives while leaving waits.
+      const reviewing = awaitingReview.current;
+      void (async () => {
+        // The visit screen reads its photos when it comes back: every shot started lands first.
+        while (shots.size > 0) await Promise.allSettled([...shots]);
+        const held = heldExit.current;
+        heldExit.current = null;
+        // Covered by another screen meanwhile: that navigation stands.
+        const stays = mounted.current && navigation.isFocused();
+        // A follow-up that was saved meanwhile is reviewed before the camera closes.
+        if (!stays || (awaitingReview.current !== null && awaitingReview.current !== reviewing)) {
+          left.current = false;
+          return;
+        }
+        exiting.current = true;
+        if (held) {
+          navigation.dispatch(held);
+          return;
+        }
+        const decision = leaveDecision(navigation.getState() as NavigatorState | undefined, visitId);
+        if (decision === 'back') router.back();
+        else router.replace({ pathname: '/visit/[id]', params: { id: visitId } });
+      })();
+    },
+    [navigation, router, visitId, shots],
+  );
+
+  // The hardware back (and Android's back gesture, which arrives as it) leaves as the on-screen back.
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        leave();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [leave]),
+  );
+
+  // Any other removal (a swipe back, the router's back) waits for the shots under way first.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (exiting.current || (shots.size === 0 && !left.current)) return;
+        event.preventDefault();
+        leave(event.data.action);
+      }),
+    [navigation, leave, shots],
+  );
 
   const finished = isFinished(counting);
   useEffect(() => {
@@ -481,7 +523,7 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
               busy={busy}
               ready={cameraStarted}
               onCapture={() => void capture()}
-              onDone={leave}
+              onDone={() => leave()}
               insetBottom={insets.bottom}
             />
           </>
@@ -496,7 +538,7 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
           t={t}
           inReview={review !== null}
           hasWire={wireUri !== null}
-          onBack={leave}
+          onBack={() => leave()}
           onApprove={approve}
           onGhost={() => setGhostStep((g) => (g + 1) % GHOST_OPACITIES.length)}
           onRetake={retake}

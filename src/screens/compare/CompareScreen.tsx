@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useNavigation, useRouter } from 'expo-router';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,6 +7,7 @@ import { ScreenControls } from '@/components/controls';
 import { ThemedText } from '@/components/ui/ThemedText';
 import { ThemedView } from '@/components/ui/ThemedView';
 import { failureText, translatableError, useTranslation } from '@/i18n';
+import { onceFromState } from '@/lib/navigation';
 import { useLoad } from '@/lib/useLoad';
 import { getNextFollowUpPhoto, getPhoto, listPhotosWithFollowUpInVisit, type Photo, photoUris } from '@/photos/photos';
 import { formatCapturedAt } from '@/photos/visitDay';
@@ -34,6 +35,7 @@ async function loadPair(photoId: string, visitId: string | undefined): Promise<P
 export default function CompareScreen({ photoId, visitId }: { photoId: string; visitId?: string }) {
   const { t, language } = useTranslation();
   const router = useRouter();
+  const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const { preview_rotation } = useSettings();
   const { data, error } = useLoad<Pair | null>(() => loadPair(photoId, visitId), {
@@ -41,11 +43,12 @@ export default function CompareScreen({ photoId, visitId }: { photoId: string; v
     key: `${photoId}|${visitId ?? ''}`,
   });
 
-  const leave = () => {
-    const target = leaveTarget(router.canGoBack(), visitId, data?.before.visit_id ?? null);
-    if (target === 'back') router.back();
-    else router.replace(target);
-  };
+  const leave = () =>
+    onceFromState(navigation, () => {
+      const target = leaveTarget(router.canGoBack(), visitId, data?.before.visit_id ?? null);
+      if (target === 'back') router.back();
+      else router.replace(target);
+    });
   // Stepping replaces, so going back after any number of steps lands below the first compare.
   const step = (photo: Photo | null) => {
     if (photo) router.replace({ pathname: '/compare/[photoId]', params: { photoId: photo.id, visitId: visitId ?? '' } });

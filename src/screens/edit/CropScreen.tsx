@@ -60,7 +60,7 @@ export function CropScreen({ photoId, visitId }: { photoId: string; visitId?: st
   // Opened by a link there may be nothing behind this screen: then the photo's visit, or home.
   const leave = () => {
     const visit = visitId || target.data?.photo.visit_id;
-    goBackOr(router, visit ? { pathname: '/visit/[id]', params: { id: visit } } : '/');
+    goBackOr(router, visit ? { pathname: '/visit/[id]', params: { id: visit } } : '/', navigation);
   };
 
   const edit = (work: () => Promise<'leave' | 'stay'>) =>

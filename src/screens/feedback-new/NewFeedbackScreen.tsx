@@ -94,7 +94,7 @@ export function NewFeedbackScreen() {
         }
         if (notAdded) Alert.alert(t(outcome.alert), notAdded);
         else Alert.alert(t(outcome.alert));
-        goBackOr(router, '/feedback');
+        goBackOr(router, '/feedback', navigation);
       } catch {
         setError('feedback.error.generic');
       } finally {

@@ -21,6 +21,7 @@ import { flushOutbox, syncFeedback } from '@/feedback/sync';
 import { type MessageKey, useTranslation } from '@/i18n';
 import { createLogger } from '@/lib/log';
 import { useExclusive } from '@/lib/useExclusive';
+import { useLeaveGuard } from '@/lib/useLeaveGuard';
 import { useLoad } from '@/lib/useLoad';
 import { kindLabelKey } from '@/screens/feedback-new/rules';
 import type { BackgroundContext } from '@/theme/backgrounds';
@@ -54,6 +55,7 @@ export function FeedbackScreen() {
   const { data: items } = useLoad(listItems, { initial: NO_ITEMS, events: EVENTS });
   const { data: broadcasts } = useLoad(loadBroadcasts, { initial: NO_BROADCASTS, events: EVENTS });
   const { busy: checking, run: runCheck } = useExclusive();
+  const leaveOnce = useLeaveGuard();
   const [checked, setChecked] = useState<MessageKey | null>(null);
   // Read at each drawing: the build's address does not change, but a test may set it.
   const notice = checked ?? (isBackendConfigured() ? null : 'feedback.localOnly');
@@ -107,7 +109,10 @@ export function FeedbackScreen() {
           </ThemedText>
         }
         renderItem={({ item }) => (
-          <FeedbackRow item={item} onOpen={() => router.push({ pathname: '/feedback/[id]', params: { id: item.id } })} />
+          <FeedbackRow
+            item={item}
+            onOpen={() => void leaveOnce(() => router.push({ pathname: '/feedback/[id]', params: { id: item.id } }))}
+          />
         )}
       />
       <View pointerEvents="box-none" style={[styles.composeHolder, { bottom: bottom + Spacing.two }]}>
@@ -116,7 +121,7 @@ export function FeedbackScreen() {
           size={COMPOSE_SIZE}
           iconSize={24}
           accessibilityLabel={t('feedback.add.a11y')}
-          onPress={() => router.push('/feedback/new')}
+          onPress={() => void leaveOnce(() => router.push('/feedback/new'))}
         />
       </View>
     </View>

@@ -1,5 +1,5 @@
-import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useNavigation, useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Alert, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,7 +16,7 @@ import { ThemedBackground } from '@/components/ui/ThemedBackground';
 import { ThemedText } from '@/components/ui/ThemedText';
 import { SelectionPill } from '@/components/visit-display';
 import { failureText, reportFailure, translatableError, useTranslation } from '@/i18n';
-import { goBackOr } from '@/lib/navigation';
+import { dismissAllTo, goBackOr } from '@/lib/navigation';
 import { useLeaveGuard } from '@/lib/useLeaveGuard';
 import { useMessageLoad } from '@/lib/useMessageLoad';
 import { useUnmountSignal } from '@/lib/useUnmountSignal';
@@ -41,6 +41,7 @@ const IDLE = { camera: false, export: false, askDelete: false, deletePatient: fa
 export function PatientScreen({ id }: { id: string }) {
   const { t, tn, language } = useTranslation();
   const router = useRouter();
+  const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const page = usePageContainerProps();
@@ -62,7 +63,22 @@ export function PatientScreen({ id }: { id: string }) {
   const lineText = line == null ? null : failureText(language, line);
   const selectionMode = selection.size > 0;
   const tileSize = tileEdge(width, 2);
-  const leave = () => goBackOr(router, PATIENT_LIST);
+  const leave = () => goBackOr(router, PATIENT_LIST, navigation);
+
+  // The form takes the screen's leave guard while it is open: a tile pressed with "Edit patient"
+  // opens either the form or the visit, never the visit under an open form.
+  const formRelease = useRef<(() => void) | null>(null);
+  const openForm = () => {
+    const release = leaveOnce.cover();
+    if (!release) return;
+    formRelease.current = release;
+    setFormOpen(true);
+  };
+  const closeForm = () => {
+    formRelease.current?.();
+    formRelease.current = null;
+    setFormOpen(false);
+  };
 
   const toggle = (visitId: string) => setSelection((s) => toggleSelection(s, visitId));
 
@@ -70,9 +86,11 @@ export function PatientScreen({ id }: { id: string }) {
     if (!patient) return;
     // The flag draws the wait for today's visit; the guard keeps a second tap from opening a
     // second camera until this screen is covered.
-    await leaveOnce(() =>
+    await leaveOnce((onTop) =>
       run('camera', async () => {
         const visit = await ensureVisit(patient.id);
+        // Left meanwhile: the camera must not open over wherever the user went.
+        if (!onTop()) return;
         const params: CaptureRouteParams = { visitId: visit.id, patientId: patient.id };
         router.push({ pathname: CAPTURE_PATHNAME, params: { ...params } });
       }),
@@ -110,7 +128,8 @@ export function PatientScreen({ id }: { id: string }) {
           say(reportFailure('patient', language, error));
           throw error;
         }
-        leave();
+        // Screens of this patient below (a visit it was reached from) are gone with it.
+        dismissAllTo(router, PATIENT_LIST);
       },
       // The flag stays set while the screen leaves.
       { keepOnSuccess: true },
@@ -210,7 +229,7 @@ export function PatientScreen({ id }: { id: string }) {
     : {
         back: { key: 'to-patients', label: t('patient.toList'), icon: 'back', help: t('patient.toList.help'), onPress: leave },
         actions: [
-          { key: 'edit', label: t('patient.edit'), icon: 'edit', help: t('patient.edit.help'), onPress: () => setFormOpen(true) },
+          { key: 'edit', label: t('patient.edit'), icon: 'edit', help: t('patient.edit.help'), onPress: openForm },
           {
             key: 'export',
             label: t('patient.export'),
@@ -279,9 +298,9 @@ export function PatientScreen({ id }: { id: string }) {
       <PatientForm
         visible={formOpen}
         editing={patient}
-        onCancel={() => setFormOpen(false)}
+        onCancel={closeForm}
         onSaved={() => {
-          setFormOpen(false);
+          closeForm();
           void reload();
         }}
       />

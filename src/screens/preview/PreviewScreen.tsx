@@ -1,4 +1,4 @@
-import { useRouter, type Href } from 'expo-router';
+import { useNavigation, useRouter, type Href } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +8,7 @@ import { ScreenControls, useFreeBottomSide } from '@/components/controls';
 import { ThemedText } from '@/components/ui/ThemedText';
 import { failureText, reportFailure, translatableError, useTranslation } from '@/i18n';
 import { goBackOr } from '@/lib/navigation';
+import { useLeaveGuard } from '@/lib/useLeaveGuard';
 import { rotatePhoto } from '@/photos/edits';
 import { toAbsolute } from '@/photos/layout';
 import { deletePhoto, photoUris, type Photo } from '@/photos/photos';
@@ -54,6 +55,7 @@ const BADGE_EDGE = 16;
 export function PreviewScreen({ photoId, visitId }: PreviewScreenProps) {
   const { t, language } = useTranslation();
   const router = useRouter();
+  const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const settings = useSettings();
   const freeSide = useFreeBottomSide();
@@ -74,10 +76,11 @@ export function PreviewScreen({ photoId, visitId }: PreviewScreenProps) {
   const [rotating, setRotating] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const [work] = useState(exclusiveWork);
+  const leaveOnce = useLeaveGuard();
 
   const ownVisitId = visit?.id ?? visitId;
   const fallback: Href = ownVisitId ? { pathname: '/visit/[id]', params: { id: ownVisitId } } : '/';
-  const goBack = () => goBackOr(router, fallback);
+  const goBack = () => goBackOr(router, fallback, navigation);
   // A deletion and the camera's opening end in their own navigation; leaving during them too
   // would take two steps.
   const leave = () => {
@@ -132,7 +135,8 @@ export function PreviewScreen({ photoId, visitId }: PreviewScreenProps) {
         router,
         { id: visit.id, patient_id: visit.patient_id },
         { mode: 'followUpSingle', sourcePhotoId: photo.id },
-        { fromModal: true },
+        // Gone back meanwhile: the camera must not take the place of the visit below.
+        { fromModal: true, onTop: () => navigation.isFocused() },
       );
     } catch (error) {
       failed(error);
@@ -158,13 +162,14 @@ export function PreviewScreen({ photoId, visitId }: PreviewScreenProps) {
       next: () => stepTo(preview.nextPhoto),
       rotate: onRotate,
       crop: () => {
-        if (photo && visit) {
-          router.push({ pathname: '/edit/[photoId]', params: { photoId: photo.id, visitId: visit.id, patientId: visit.patient_id } });
-        }
+        if (!photo || !visit) return;
+        void leaveOnce(() =>
+          router.push({ pathname: '/edit/[photoId]', params: { photoId: photo.id, visitId: visit.id, patientId: visit.patient_id } }),
+        );
       },
       wireframe: () => setGhost((g) => !g),
       compare: () => {
-        if (photo) router.push({ pathname: '/compare/[photoId]', params: { photoId: photo.id } });
+        if (photo) void leaveOnce(() => router.push({ pathname: '/compare/[photoId]', params: { photoId: photo.id } }));
       },
       delete: doDelete,
       followUp: openFollowUp,

@@ -1,4 +1,4 @@
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, BackHandler, FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -30,6 +30,7 @@ const MIN_BOTTOM_ROOM = Spacing.six;
 export function VisitScreen({ id }: { id: string }) {
   const i18n = useTranslation();
   const router = useRouter();
+  const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const { data, error, errorAt, reload } = useVisitData(id);
   const [notice, setNoticeAt] = useState<{ text: string | null; at: number; way?: NoticeWay } | null>(null);
@@ -55,7 +56,7 @@ export function VisitScreen({ id }: { id: string }) {
     return (
       <ThemedView style={[pageStyles.centered, { paddingTop: insets.top }]}>
         <ThemedText type="small">{text}</ThemedText>
-        <Pressable accessibilityRole="link" onPress={() => goBackOr(router, '/')}>
+        <Pressable accessibilityRole="link" onPress={() => goBackOr(router, '/', navigation)}>
           <ThemedText type="link">{i18n.t('common.goBack')}</ThemedText>
         </Pressable>
       </ThemedView>
@@ -96,6 +97,7 @@ function VisitPage({ visit, photos, followUps, message, way, setNotice, reload }
   const i18n = useTranslation();
   const { t } = i18n;
   const router = useRouter();
+  const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const page = usePageContainerProps();
@@ -132,6 +134,7 @@ function VisitPage({ visit, photos, followUps, message, way, setNotice, reload }
     message,
     setNotice,
     router,
+    navigation,
     i18n,
     flags,
     leaveOnce,

@@ -5,7 +5,7 @@ import { Alert } from 'react-native';
 import { navigateToCapture } from '@/capture/route';
 import { reportFailure, type TranslationContextValue } from '@/i18n';
 import { createLogger } from '@/lib/log';
-import { goBackOr, type RouteTarget } from '@/lib/navigation';
+import { goBackOr, type RouteTarget, type StateSource } from '@/lib/navigation';
 import type { LeaveGuard } from '@/lib/useLeaveGuard';
 import { useUnmountSignal } from '@/lib/useUnmountSignal';
 import { saveAndEnqueue } from '@/photos/edits';
@@ -34,6 +34,8 @@ export interface VisitActionsInput {
   /** Puts a text on the message line, or clears it with null; `way` offers a way forward under it. */
   setNotice: (text: string | null, way?: NoticeWay) => void;
   router: ImperativeRouter;
+  /** The screen's navigation: one back per tap. */
+  navigation: StateSource;
   i18n: TranslationContextValue;
   flags: BusyFlags;
   /** The screen's one guard for taps that open another screen. */
@@ -70,7 +72,7 @@ function makeHandlers(latest: { readonly current: VisitActionsInput }, screenSig
   // The opener awaits the visit of today first; the guard holds until the camera covers the screen.
   const openCamera = (params?: Parameters<typeof navigateToCapture>[2]) => {
     const { router, visit, leaveOnce } = get();
-    void leaveOnce(() => navigateToCapture(router as Router, visit, params)).catch((error: unknown) =>
+    void leaveOnce((onTop) => navigateToCapture(router as Router, visit, params, { onTop })).catch((error: unknown) =>
       get().setNotice(reportFailure('visit', get().i18n.language, error)),
     );
   };
@@ -108,7 +110,7 @@ function makeHandlers(latest: { readonly current: VisitActionsInput }, screenSig
           get().setNotice(reportFailure('visit', get().i18n.language, error));
           throw error;
         }
-        goBackOr(get().router, patientRoute(visit));
+        goBackOr(get().router, patientRoute(visit), get().navigation);
       },
       { keepOnSuccess: true },
     ).catch(() => undefined);
@@ -116,8 +118,8 @@ function makeHandlers(latest: { readonly current: VisitActionsInput }, screenSig
 
   return {
     back: () => {
-      const { router, visit } = get();
-      goBackOr(router, patientRoute(visit));
+      const { router, visit, navigation } = get();
+      goBackOr(router, patientRoute(visit), navigation);
     },
     toPatient: () => {
       const { visit, leaveOnce, backOrPush } = get();

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { useTranslation } from '@/i18n';
-import { onPhotoDerivedUpdated } from '@/photos/events';
+import { onPhotoAdded, onPhotoDerivedUpdated } from '@/photos/events';
 import { listPhotosForVisit, listPhotosWithFollowUpInVisit, type Photo } from '@/photos/photos';
 import { getVisitById, type VisitWithPatient } from '@/photos/visits';
 import { createLogger } from '@/lib/log';
@@ -55,7 +55,7 @@ async function loadVisit(id: string): Promise<VisitData> {
 
 /**
  * The visit with its photos and follow-ups: read on mount, focus, a change of id or language,
- * and when a photo of the list gets new derived files.
+ * when a photo of the list gets new derived files, and when a photo is added to the visit.
  */
 export function useVisitData(id: string): VisitDataState {
   const { language } = useTranslation();
@@ -84,6 +84,14 @@ export function useVisitData(id: string): VisitDataState {
         if (photoIds.current.has(photoId)) void reload();
       }),
     [reload],
+  );
+  // A photo saved while the screen shows its visit (the camera's last save, say) joins the grid.
+  useEffect(
+    () =>
+      onPhotoAdded((visitId) => {
+        if (visitId === id) void reload();
+      }),
+    [id, reload],
   );
 
   return { data, error, errorAt: at, reload };

@@ -5,7 +5,13 @@ import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library'
 import { updateSettings } from '@/settings';
 
 import { APP_DIR } from '../../journeys/support';
+import { pressBack } from '../../support/backHandler';
 import { captureLogs } from '../../support/logs';
+
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => ({
+  __esModule: true,
+  default: require('../../support/backHandler').backHandlerMock,
+}));
 
 // A route of the real app whose drawing always throws.
 function Broken(): never {
@@ -29,5 +35,38 @@ test('a route that throws while drawing shows a short message in the language, l
   await userEvent.setup().press(screen.getByRole('button', { name: 'На главную' }));
   await waitFor(() => expect(screen.getByText('Всё по полочкам!')).toBeTruthy());
   expect(app.getPathname()).toBe('/');
+  reported.mockRestore();
+});
+
+test('a screen that throws keeps the screens below it: the back key leaves it for the one below', async () => {
+  await updateSettings({ language: 'en', language_confirmed: true });
+  const logs = captureLogs();
+  const reported = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const app = renderRouter({ appDir: APP_DIR, overrides: { broken: Broken } }, { initialUrl: '/patients' });
+  jest.useRealTimers();
+  await waitFor(() => expect(app.getPathname()).toBe('/patients'));
+  await act(async () => router.push('/broken'));
+  expect(await screen.findByText('This screen ran into a problem.')).toBeTruthy();
+  expect(logs.texts('error')).toContain('[route] render failed');
+
+  act(() => {
+    expect(pressBack()).toBe(true);
+  });
+  await waitFor(() => expect(app.getPathname()).toBe('/patients'));
+  expect(screen.queryByText('This screen ran into a problem.')).toBeNull();
+  reported.mockRestore();
+});
+
+test('a screen that throws with nothing below it takes the back key home instead of leaving the app', async () => {
+  await updateSettings({ language: 'en', language_confirmed: true });
+  const reported = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const app = renderRouter({ appDir: APP_DIR, overrides: { broken: Broken } }, { initialUrl: '/broken' });
+  jest.useRealTimers();
+  expect(await screen.findByText('This screen ran into a problem.')).toBeTruthy();
+  act(() => {
+    expect(pressBack()).toBe(true);
+  });
+  await waitFor(() => expect(app.getPathname()).toBe('/'));
+  expect(screen.queryByText('This screen ran into a problem.')).toBeNull();
   reported.mockRestore();
 });

@@ -34,6 +34,7 @@ import {
   runningSession,
   type CameraStateError,
 } from '../../support/camera';
+import { pressBack as pressHardwareBack } from '../../support/backHandler';
 import { expoNativeModule } from '../../support/expoNative';
 import { NATIVE_FAILURE, PLATFORM_TEXT } from '../../support/fullDisk';
 import { captureLogs } from '../../support/logs';
@@ -44,6 +45,10 @@ import { findAll, type Json } from '../../support/tree';
 // Shared values that live as long as their component, as on the phone, so a zoom set by a
 // gesture survives the renders around it.
 jest.mock('react-native-reanimated', () => require('../../support/reanimated').stableSharedValues());
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => ({
+  __esModule: true,
+  default: require('../../support/backHandler').backHandlerMock,
+}));
 
 const HARD_CLICK = require('../../../assets/sounds/shutter/hard.wav');
 
@@ -582,8 +587,17 @@ describe('on the phone', () => {
       { scale },
       { state: State.END },
     ]);
+  // A test that fails while saves are held must not leave them held for the next one.
+  const holds: { release: () => void; restore: () => void }[] = [];
+  afterEach(() => {
+    for (const held of holds.splice(0)) {
+      held.release();
+      held.restore();
+    }
+  });
   const heldSaves = () => {
     const held = holdCalls(jest.requireActual<typeof import('@/photos/photos')>('@/photos/photos'), 'finalizePhoto');
+    holds.push(held);
     return {
       release: async () => {
         await act(async () => held.release());
@@ -711,7 +725,22 @@ describe('on the phone', () => {
     await waitFor(() => expect(camera.zoomCalls).toEqual([1, expect.closeTo(1.1), expect.closeTo(1.5)]));
   });
 
-  test('a save that lands after the system back has closed the camera leaves the screen below alone', async () => {
+  test('the router\'s back (a swipe, the system) waits for a save under way too, then goes where it leads', async () => {
+    const { patient, today } = await patientWithToday();
+    const saves = heldSaves();
+    const earlier = await ensureVisit(patient.id, '2024-05-01');
+    const app = await openFrom(earlier.id, patient.id);
+    await user().press(shutter());
+    await whenShutterFree();
+    await act(async () => router.back());
+    expect(app.getPathname()).toBe(`/capture/${today.id}`);
+    await saves.release();
+    await waitFor(() => expect(app.getPathname()).toBe(`/visit/${earlier.id}`));
+    expect(await listPhotosForVisit(today.id)).toHaveLength(1);
+    saves.restore();
+  });
+
+  test('a save that lands after another screen has covered the camera leaves that screen alone', async () => {
     const { patient, today } = await patientWithToday();
     const saves = heldSaves();
     const earlier = await ensureVisit(patient.id, '2024-05-01');
@@ -719,13 +748,53 @@ describe('on the phone', () => {
     await user().press(shutter());
     await whenShutterFree();
     await pressBack();
-    await act(async () => router.back());
-    await waitFor(() => expect(app.getPathname()).toBe(`/visit/${earlier.id}`));
+    await act(async () => router.push('/'));
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
     await saves.release();
     await waitFor(async () => expect(await listPhotosForVisit(today.id)).toHaveLength(1));
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(app.getPathname()).toBe(`/visit/${earlier.id}`);
-    expect(screen.getByText(`visit ${earlier.id}`)).toBeTruthy();
+    expect(app.getPathname()).toBe('/');
+    expect(screen.getByText('home')).toBeTruthy();
+    saves.restore();
+  });
+
+  test('the hardware back right after a shot waits for its save as the on-screen back does, then shows today\'s visit', async () => {
+    const { patient, today } = await patientWithToday();
+    const saves = heldSaves();
+    const earlier = await ensureVisit(patient.id, '2024-05-01');
+    const app = await openFrom(earlier.id, patient.id);
+    await user().press(shutter());
+    await whenShutterFree();
+    act(() => {
+      expect(pressHardwareBack()).toBe(true);
+    });
+    expect(app.getPathname()).toBe(`/capture/${today.id}`);
+    await saves.release();
+    await waitFor(() => expect(app.getPathname()).toBe(`/visit/${today.id}`));
+    expect(await listPhotosForVisit(today.id)).toHaveLength(1);
+    saves.restore();
+  });
+
+  test('the hardware back while a follow-up is being saved shows its review first', async () => {
+    const { patient, today } = await patientWithToday();
+    const earlier = await ensureVisit(patient.id, '2024-05-01');
+    const { photo: source } = await createPhoto(patient.id, earlier.id, await jpegFile('h', [30, 30, 90]), '2024-05-01T10:00:00.000Z');
+    await whenDerivedIdle();
+    const app = await openFrom(today.id, patient.id, { mode: 'followUpSingle', sourcePhotoId: source.id });
+    await whenPlanned();
+    const saves = heldSaves();
+    await user().press(shutter());
+    act(() => {
+      expect(pressHardwareBack()).toBe(true);
+    });
+    expect(app.getPathname()).toBe(`/capture/${today.id}`);
+    await saves.release();
+    expect(await screen.findByRole('button', { name: 'Approve shot' })).toBeTruthy();
+    expect(app.getPathname()).toBe(`/capture/${today.id}`);
+    // Approving it closes the camera onto the visit, which holds the follow-up.
+    await user().press(screen.getByRole('button', { name: 'Approve shot' }));
+    await waitFor(() => expect(app.getPathname()).toBe(`/visit/${today.id}`));
+    expect((await listPhotosForVisit(today.id)).map((p) => p.sequence_id)).toEqual([source.id]);
     saves.restore();
   });
 

@@ -10,7 +10,9 @@ import { t } from '@/i18n';
 import * as startupWork from '@/startup/startupWork';
 import { withFakeBackend } from '@test/support/backend';
 
-import { openApp } from '../support';
+import { drawnButton } from '@test/support/press';
+
+import { openApp, settle, stackRoutes } from '../support';
 
 const backend = withFakeBackend();
 
@@ -152,6 +154,27 @@ describe('the Feedback tab', () => {
     }
     expect(ru.getByText(new RegExp(`^${t('ru', 'feedback.kind.bug')} · `))).toBeTruthy();
     expect(ru.getByRole('button', { name: t('ru', 'feedback.add.a11y') })).toBeTruthy();
+  });
+});
+
+describe('one tap, one screen', () => {
+  test.each([
+    ['"Send feedback"', 'Send feedback', 'feedback/new'],
+    ['a row', /open me/, 'feedback/[id]'],
+  ])('a second tap on %s while its screen comes in opens no second one', async (_case, name, route) => {
+    await sentItem({ text: 'open me' });
+    const app = await openApp('/feedback');
+    const routes = () => stackRoutes(app);
+    await screen.findByTestId('feedback-tab');
+    await tab().findByText('open me');
+    // The tab's own button, still drawn under the screen that slides in.
+    const button = drawnButton(name, { within: screen.getByTestId('feedback-tab') });
+    const user = userEvent.setup();
+    await user.press(button);
+    await waitFor(() => expect(routes().at(-1)).toBe(route));
+    await user.press(button);
+    await settle();
+    expect(routes()).toEqual(['(tabs)', route]);
   });
 });
 

@@ -7,14 +7,18 @@ import { getDb } from '@/db/database';
 import { t, tn } from '@/i18n';
 import { createPatientFromParts, getPatientById } from '@/photos/patients';
 import { createPhoto } from '@/photos/photos';
-import { ensureVisit, localVisitDay } from '@/photos/visits';
+import { ensureVisit, listVisits as listVisitsOf, localVisitDay } from '@/photos/visits';
 import { updateSettings } from '@/settings';
 
 import { docFile, filesUnder, jpegFile } from '../../photos/fixtures';
 import { shareSheet } from '../../platform/share';
 import { failNextStatementWith } from '../../platform/sqlite';
 import { FULL_DATABASE, PLATFORM_TEXT } from '../../support/fullDisk';
+import { pressBack } from '../../support/backHandler';
+import { drawnButton, press } from '../../support/press';
+import { holdCalls } from '../../support/promises';
 import { settleUntil } from '../../support/settle';
+
 import {
   action,
   controls,
@@ -25,6 +29,11 @@ import {
   settle,
   stackRoutes,
 } from '../support';
+
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => ({
+  __esModule: true,
+  default: require('../../support/backHandler').backHandlerMock,
+}));
 
 async function patientWithPhotos(visitDays: string[], photosPerVisit: number[]) {
   const patient = await createPatientFromParts({ given: 'Ivan', family: 'Ivanov', dob: '1990-03-07' });
@@ -125,6 +134,26 @@ describe('one tap, one screen', () => {
     await waitFor(() => expect(stackRoutes(app)).toEqual(['patient/[id]', 'capture/[visitId]']));
   });
 
+  test('a camera still waiting for today\'s visit when the user has gone back to the list does not open', async () => {
+    const patient = await createPatientFromParts({ given: 'Anna', family: 'Petrova' });
+    const held = holdCalls(jest.requireActual<typeof import('@/photos/visits')>('@/photos/visits'), 'ensureVisit');
+    const app = await openApp('/patients');
+    await waitFor(() => expect(drawnButton(/^Anna Petrova,/)).toBeTruthy());
+    await press(/^Anna Petrova,/);
+    await waitFor(() => expect(app.getPathname()).toBe('/patient/' + patient.id));
+    await press('Take a photo');
+    act(() => {
+      expect(pressBack()).toBe(true);
+    });
+    await waitFor(() => expect(app.getPathname()).toBe('/patients'));
+    await act(async () => held.release());
+    await waitFor(async () => expect(await listVisitsOf(patient.id)).toHaveLength(1));
+    await settle();
+    expect(app.getPathname()).toBe('/patients');
+    expect(stackRoutes(app)).toEqual(['(tabs)']);
+    held.restore();
+  });
+
   test('a double tap on a visit tile opens the visit once', async () => {
     const { patient, visits } = await patientWithPhotos(['2025-03-04'], [0]);
     const app = await openApp('/patient/' + patient.id);
@@ -135,6 +164,35 @@ describe('one tap, one screen', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/visit/' + visits[0].id));
     await settle();
     expect(stackRoutes(app)).toEqual(['patient/[id]', 'visit/[id]']);
+  });
+});
+
+describe('a tile and "Edit patient" pressed together', () => {
+  test.each([
+    ['the tile first', 'tile'],
+    ['"Edit patient" first', 'edit'],
+  ] as const)('%s: only what came first opens', async (_case, first) => {
+    const { patient, visits } = await patientWithPhotos(['2025-03-04'], [0]);
+    const app = await openApp('/patient/' + patient.id);
+    await screen.findByText('4 March 2025');
+    const tile = drawnButton(/4 March 2025/);
+    const edit = drawnButton('Edit patient');
+    const user = userEvent.setup();
+    const order = first === 'tile' ? [tile, edit] : [edit, tile];
+    await Promise.all(order.map((node) => user.press(node)));
+    await settle();
+    const formOpen = screen.queryByText('Editing patient') !== null;
+    expect([app.getPathname(), formOpen]).toEqual(
+      first === 'tile' ? ['/visit/' + visits[0].id, false] : ['/patient/' + patient.id, true],
+    );
+
+    if (first === 'edit') {
+      // Once the form is closed, the tile opens its visit again.
+      await press('Cancel');
+      await waitFor(() => expect(screen.queryByText('Editing patient')).toBeNull());
+      await user.press(tile);
+      await waitFor(() => expect(app.getPathname()).toBe('/visit/' + visits[0].id));
+    }
   });
 });
 
@@ -191,6 +249,22 @@ describe('deleting the patient', () => {
     expect(alerts.calls[0]).toMatchObject({ title, message });
     await alerts.press(t(language, 'common.cancel'));
     expect(await getPatientById(patient.id)).not.toBeNull();
+  });
+
+  test('a patient reached from a visit by "Go to patient" leaves for the patient list once deleted, not the gone visit', async () => {
+    const { patient, visits } = await patientWithPhotos(['2025-01-02'], [1]);
+    // The visit as the calendar opens it: no patient screen below.
+    const app = await openApp('/visit/' + visits[0].id);
+    await screen.findByText('Ivan Ivanov');
+    await press('Go to patient');
+    await waitFor(() => expect(app.getPathname()).toBe('/patient/' + patient.id));
+    await screen.findByText('Ivan Ivanov');
+    await press('Delete patient');
+    await waitFor(() => expect(alerts.calls).toHaveLength(1));
+    await alerts.press('Delete');
+    await waitFor(() => expect(app.getPathname()).toBe('/patients'));
+    expect(stackRoutes(app)).toEqual(['(tabs)']);
+    expect(screen.queryByText('That visit no longer exists.')).toBeNull();
   });
 
   test('a failing delete stays on the screen with the error and can be tried again', async () => {
@@ -341,6 +415,25 @@ describe('editing', () => {
     await pressUpdate();
     await waitFor(() => expect(screen.queryByText('Editing patient')).toBeNull());
     expect((await getPatientById(patient.id))?.dob).toBe(stored);
+  });
+
+  test('Cancel throws the edit away: opened again the form shows the patient as stored, and Update keeps it', async () => {
+    const patient = await openEdit();
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Pyotr');
+    const dob = screen.getByLabelText('Date of birth (optional)');
+    fireEvent(dob, 'focus');
+    fireEvent.changeText(dob, '01.12.1985');
+    fireEvent(dob, 'blur');
+    await press('Cancel');
+    await waitFor(() => expect(screen.queryByText('Editing patient')).toBeNull());
+
+    await press('Edit patient');
+    await screen.findByText('Editing patient');
+    expect(screen.getByLabelText('Name').props.value).toBe('Ivan');
+    expect(screen.getByLabelText('Date of birth (optional)').props.value).toBe('7 March 1990');
+    await press('Update');
+    await waitFor(() => expect(screen.queryByText('Editing patient')).toBeNull());
+    expect(await getPatientById(patient.id)).toMatchObject({ given_name: 'Ivan', dob: '1990-03-07' });
   });
 });
 

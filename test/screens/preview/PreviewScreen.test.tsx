@@ -2,6 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 
 import fs from 'node:fs';
 import { router } from 'expo-router';
+import { userEvent } from '@testing-library/react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
@@ -26,11 +27,19 @@ import { failNextStatementWith } from '../../platform/sqlite';
 import { FULL_DATABASE, FULL_DISK, PLATFORM_TEXT } from '../../support/fullDisk';
 import { writeJpeg } from '../../support/images';
 import { settleIdle } from '../../support/settle';
-import { action, openApp, pressAction } from '../support';
+import { pressBack } from '../../support/backHandler';
+import { drawnButton, press } from '../../support/press';
+import { holdCalls } from '../../support/promises';
+import { action, openApp, pressAction, settle, stackRoutes } from '../support';
 
 // The zoom view's scale has to outlive the renders its own pinch causes. expo-router's testing
 // library mocks reanimated again with reanimated's own mock, so the stable one stands in for that.
 jest.mock('react-native-reanimated/mock', () => require('../../support/reanimated').stableSharedValues());
+
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => ({
+  __esModule: true,
+  default: require('../../support/backHandler').backHandlerMock,
+}));
 
 const LAYOUT = { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } };
 const preview = () => within(screen.getByTestId('preview-screen'));
@@ -351,6 +360,53 @@ describe('actions', () => {
     const style = StyleSheet.flatten(badge().props.style);
     expect(style[side as 'left' | 'right']).toBe(16);
     expect(style[side === 'left' ? 'right' : 'left']).toBeUndefined();
+  });
+});
+
+describe('one tap, one screen', () => {
+  test.each([
+    ['Crop photo', 'edit/[photoId]'],
+    ['Compare with follow-up', 'compare/[photoId]'],
+  ])('a second tap on "%s" while its screen comes in opens no second one', async (label, route) => {
+    const world = await seed();
+    const [first] = world.photos;
+    const db = await getDb();
+    await db.run('UPDATE photos SET sequence_id = ? WHERE id IN (?, ?)', first.id, first.id, world.photos[2].id);
+    const app = await openPreview(world, first.id);
+    await expectShowing(first);
+    await waitFor(() => expect(action('compare')).toBeTruthy());
+    // The preview's own button, still drawn under the screen that slides in.
+    const button = drawnButton(label, { within: screen.getByTestId('preview-screen') });
+    const user = userEvent.setup();
+    await user.press(button);
+    await waitFor(() => expect(stackRoutes(app).at(-1)).toBe(route));
+    await user.press(button);
+    await settle();
+    expect(stackRoutes(app)).toEqual(['(tabs)', 'visit/[id]', 'preview/[photoId]', route]);
+    await settleIdle();
+  });
+});
+
+describe('leaving while the camera is being opened', () => {
+  test('back pressed while today\'s visit is still being made keeps the visit: no camera takes its place', async () => {
+    const world = await seed();
+    const [, second] = world.photos;
+    const app = await openPreview(world, second.id);
+    await expectShowing(second);
+    await waitFor(() => expect(action('followup')).toBeTruthy());
+    const held = holdCalls(jest.requireActual<typeof import('@/photos/visits')>('@/photos/visits'), 'ensureVisit');
+    await press('Follow-up shot');
+    act(() => {
+      expect(pressBack()).toBe(true);
+    });
+    await waitFor(() => expect(app.getPathname()).toBe(`/visit/${world.visit.id}`));
+    await act(async () => held.release());
+    await waitFor(async () => expect((await listVisits(world.patient.id)).map((v) => v.visit_day)).toContain(localVisitDay()));
+    await settle();
+    expect(app.getPathname()).toBe(`/visit/${world.visit.id}`);
+    expect(stackRoutes(app).at(-1)).toBe('visit/[id]');
+    held.restore();
+    await settleIdle();
   });
 });
 

@@ -262,6 +262,24 @@ describe('loading', () => {
   });
 });
 
+describe('a photo saved while the visit is on screen', () => {
+  test('joins the grid without a new focus; one saved into another visit does not', async () => {
+    const { patientId, visit, photos } = await seed({ photos: 1 });
+    const other = await ensureVisit(patientId, PAST);
+    await open(visit.id);
+    await screen.findByLabelText('Photo 1 of 1');
+    await act(async () => {
+      await createPhoto(patientId, other.id, await freshJpeg('elsewhere'));
+    });
+    await settle();
+    expect(tiles().map((t) => t.props.photo.id)).toEqual([photos[0].id]);
+    const jpeg = await freshJpeg('landed');
+    const { photo } = await act(() => createPhoto(patientId, visit.id, jpeg));
+    await screen.findByLabelText('Photo 2 of 2');
+    expect(tiles().map((t) => t.props.photo.id)).toEqual([photos[0].id, photo.id]);
+  });
+});
+
 describe('controls', () => {
   test('a past visit with photos offers the follow-up; its camera opens today’s visit in sequence mode', async () => {
     const { visit, patientId } = await seed({ day: PAST, photos: 1 });
