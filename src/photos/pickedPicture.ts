@@ -1,6 +1,7 @@
 // What a picked picture must be before it becomes a photo. A file that only opens like a picture
 // would be stored as a photo that no thumbnail, wireframe or viewer can ever read; one of
 // another format than JPEG would leave the phone in an archive under a name that lies.
+import { handleSource } from '@/imaging/headerSource';
 import { readImageSize, type ImageSize } from '@/imaging/imageHeader';
 import { isOutOfSpace } from '@/i18n/failures';
 import { translatableError } from '@/i18n/lookup';
@@ -50,23 +51,21 @@ export function pictureKind(head: Uint8Array): PictureKind | null {
 async function readHead(address: string, length: number): Promise<Uint8Array> {
   const handle = await files.open(address, 'read');
   try {
-    return handle.readBytes(length);
+    return handleSource(handle).read(0, length);
   } finally {
     handle.close();
   }
 }
 
-/** The upright pixel size from the file's header, or null when the header reader cannot tell it. */
+/**
+ * The upright pixel size from the file's header, or null when the header reader cannot tell it,
+ * also within the bounds the preview and the crop screen read it in: a picture imported is one
+ * they can measure.
+ */
 export async function headerSize(address: string): Promise<ImageSize | null> {
   const handle = await files.open(address, 'read');
   try {
-    return readImageSize({
-      size: handle.size,
-      read(offset, length) {
-        handle.offset = offset;
-        return handle.readBytes(length);
-      },
-    });
+    return readImageSize(handleSource(handle));
   } catch {
     return null;
   } finally {

@@ -4,6 +4,7 @@ import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
 
 import { getDb } from '@/db/database';
+import { HEADER_BYTES_BOUND } from '@/imaging/headerSource';
 import * as derived from '@/photos/derived';
 import * as photoFiles from '@/photos/files';
 import { toAbsolute } from '@/photos/layout';
@@ -42,6 +43,7 @@ import { ensureVisit } from '@/photos/visits';
 import { clearFailures, failNext } from '../platform/files';
 import { cachePath } from '../platform/sandbox';
 import { captureLogs } from '../support/logs';
+import { jpegWith } from '../support/pictureParts';
 
 import { docFile, existsRel, expectRowsAndFilesAgree, filesUnder, jpegFile, photoRows, waitFor } from './fixtures';
 
@@ -99,12 +101,23 @@ describe('saving', () => {
     const { patient, visits: [visit] } = await patientWithVisits();
     const source = path.join(cachePath(), 'picked.jpg');
     fs.writeFileSync(source, bytes);
+    await refusedAsNotImage(patient.id, visit.id, source);
+  });
 
-    await expect(createPhoto(patient.id, visit.id, pathToFileURL(source).href)).rejects.toThrow('visit.import.notImage');
-
+  async function refusedAsNotImage(patientId: string, visitId: string, source: string) {
+    await expect(createPhoto(patientId, visitId, pathToFileURL(source).href)).rejects.toThrow('visit.import.notImage');
     expect(await photoRows()).toEqual([]);
     expect(filesUnder('photos')).toEqual([]);
     expect(derived.enqueueDerived).not.toHaveBeenCalled();
+  }
+
+  test('refuses a JPEG whose header lies beyond what the preview and the crop screen read of it', async () => {
+    // A good picture to a decoder, but its size would be unknown to every screen that measures it.
+    const bytes = await jpegWith(40, 24, [Buffer.alloc(HEADER_BYTES_BOUND + 1, 0xff)]);
+    const { patient, visits: [visit] } = await patientWithVisits();
+    const source = path.join(cachePath(), 'padded.jpg');
+    fs.writeFileSync(source, bytes);
+    await refusedAsNotImage(patient.id, visit.id, source);
   });
 
   test.each<[string, () => Promise<Buffer>]>([
