@@ -2,7 +2,7 @@
 // would be stored as a photo that no thumbnail, wireframe or viewer can ever read; one of
 // another format than JPEG would leave the phone in an archive under a name that lies.
 import { handleSource } from '@/imaging/headerSource';
-import { readImageSize, type ImageSize } from '@/imaging/imageHeader';
+import { leastScanBytes, readImageSize, readJpegHeader, type ImageSize } from '@/imaging/imageHeader';
 import { isOutOfSpace } from '@/i18n/failures';
 import { translatableError } from '@/i18n/lookup';
 import { log } from '@/lib/log';
@@ -74,6 +74,23 @@ export async function headerSize(address: string): Promise<ImageSize | null> {
 }
 
 /**
+ * Whether a JPEG kept as it is holds a picture the phone's decoder gives pixels of: 8-bit samples,
+ * the only kind it decodes, and after the scan header at least the bytes its blocks take. A
+ * picture cut short further on is shown as far as it goes, as the phone shows it.
+ */
+async function decodableJpeg(address: string): Promise<boolean> {
+  const handle = await files.open(address, 'read');
+  try {
+    const header = readJpegHeader(handleSource(handle));
+    return header.precision === 8 && handle.size - header.scanAt >= leastScanBytes(header);
+  } catch {
+    return false;
+  } finally {
+    handle.close();
+  }
+}
+
+/**
  * Turns a picture of another format into a JPEG in place, through the image manipulator, which
  * decodes it as the phone's viewers do. Photo files are named ".jpg", and an archive passes
  * that name on: the bytes must be a JPEG too.
@@ -113,4 +130,5 @@ export async function preparePickedPicture(address: string): Promise<void> {
   const size = await headerSize(address);
   if (!size) throw translatableError('visit.import.notImage');
   if (!fitsPhone(size)) throw translatableError('visit.import.tooLarge');
+  if (kind === 'jpeg' && !(await decodableJpeg(address))) throw translatableError('visit.import.notImage');
 }

@@ -42,6 +42,7 @@ import { ensureVisit } from '@/photos/visits';
 
 import { clearFailures, failNext } from '../platform/files';
 import { cachePath } from '../platform/sandbox';
+import { jpegBytes } from '../support/images';
 import { captureLogs } from '../support/logs';
 import { jpegWith } from '../support/pictureParts';
 
@@ -111,6 +112,38 @@ describe('saving', () => {
     expect(derived.enqueueDerived).not.toHaveBeenCalled();
   }
 
+  /** A plain JPEG, its bytes up to the end of its scan header, and where its frame header starts. */
+  async function plainJpeg(): Promise<{ whole: Buffer; toScan: Buffer; sof: number }> {
+    const whole = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#884422' } }).jpeg().toBuffer();
+    const sos = whole.indexOf(Buffer.from([0xff, 0xda]));
+    return { whole, toScan: whole.subarray(0, sos + 2 + whole.readUInt16BE(sos + 2)), sof: whole.indexOf(Buffer.from([0xff, 0xc0])) };
+  }
+  test.each<[string, () => Promise<Buffer>]>([
+    [
+      'a JPEG whose frame header is followed by garbage',
+      async () => {
+        const { whole, sof } = await plainJpeg();
+        return Buffer.concat([whole.subarray(0, sof + 2 + whole.readUInt16BE(sof + 2)), Buffer.alloc(2000, 0x5a)]);
+      },
+    ],
+    // Whole headers that the phone's decoder cannot turn into a picture.
+    ['a JPEG whose headers end at its scan, with no picture data', async () => (await plainJpeg()).toScan],
+    [
+      'a JPEG of 12-bit samples',
+      async () => {
+        const { whole, sof } = await plainJpeg();
+        const bytes = Buffer.from(whole);
+        bytes[sof + 4] = 12;
+        return bytes;
+      },
+    ],
+  ])('refuses %s as a photo and keeps nothing of it', async (_label, make) => {
+    const { patient, visits: [visit] } = await patientWithVisits();
+    const source = path.join(cachePath(), 'picked.jpg');
+    fs.writeFileSync(source, await make());
+    await refusedAsNotImage(patient.id, visit.id, source);
+  });
+
   test('refuses a JPEG whose header lies beyond what the preview and the crop screen read of it', async () => {
     // A good picture to a decoder, but its size would be unknown to every screen that measures it.
     const bytes = await jpegWith(40, 24, [Buffer.alloc(HEADER_BYTES_BOUND + 1, 0xff)]);
@@ -146,6 +179,15 @@ describe('saving', () => {
     [1, 8193, false],
   ])('a picture of %i x %i pixels fits a phone: %s', (width, height, fits) => {
     expect(fitsPhone({ width, height })).toBe(fits);
+  });
+
+  test('keeps a JPEG cut short in its picture data, which the phone shows as far as it goes', async () => {
+    const { patient, visits: [visit] } = await patientWithVisits();
+    const whole = await jpegBytes(320, 240);
+    const cut = path.join(cachePath(), 'cut.jpg');
+    fs.writeFileSync(cut, whole.subarray(0, Math.floor(whole.length * 0.8)));
+    expect((await createPhoto(patient.id, visit.id, pathToFileURL(cut).href)).deduped).toBe(false);
+    await expectRowsAndFilesAgree();
   });
 
   test('takes a picture by its content, whatever its name says', async () => {
