@@ -1,8 +1,15 @@
 // What a picked picture must be before it becomes a photo. A file that only opens like a picture
 // would be stored as a photo that no thumbnail, wireframe or viewer can ever read; one of
 // another format than JPEG would leave the phone in an archive under a name that lies.
+import { readForeignSize } from '@/imaging/foreignHeader';
 import { handleSource } from '@/imaging/headerSource';
-import { leastScanBytes, readImageSize, readJpegHeader, type ImageSize } from '@/imaging/imageHeader';
+import {
+  leastScanBytes,
+  readImageSize,
+  readJpegHeader,
+  type ByteSource,
+  type ImageSize,
+} from '@/imaging/imageHeader';
 import { isOutOfSpace } from '@/i18n/failures';
 import { translatableError } from '@/i18n/lookup';
 import { log } from '@/lib/log';
@@ -62,10 +69,13 @@ async function readHead(address: string, length: number): Promise<Uint8Array> {
  * also within the bounds the preview and the crop screen read it in: a picture imported is one
  * they can measure.
  */
-export async function headerSize(address: string): Promise<ImageSize | null> {
+export async function headerSize(
+  address: string,
+  read: (source: ByteSource) => ImageSize = readImageSize,
+): Promise<ImageSize | null> {
   const handle = await files.open(address, 'read');
   try {
-    return readImageSize(handleSource(handle));
+    return read(handleSource(handle));
   } catch {
     return null;
   } finally {
@@ -121,10 +131,10 @@ export async function preparePickedPicture(address: string): Promise<void> {
   const kind = pictureKind(await readHead(address, 32));
   if (kind === null) throw translatableError('visit.import.notImage');
   if (kind !== 'jpeg') {
-    // Where the header tells the size, a picture too large is refused before it is decoded.
-    const stored = await headerSize(address);
-    if (kind === 'png' && !stored) throw translatableError('visit.import.notImage');
-    if (stored && !fitsPhone(stored)) throw translatableError('visit.import.tooLarge');
+    // The conversion decodes it at full size: a picture too large is refused before that.
+    const stored = await headerSize(address, kind === 'png' ? readImageSize : readForeignSize);
+    if (!stored) throw translatableError('visit.import.notImage');
+    if (!fitsPhone(stored)) throw translatableError('visit.import.tooLarge');
     await convertToJpeg(address);
   }
   const size = await headerSize(address);

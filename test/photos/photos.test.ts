@@ -39,6 +39,7 @@ import {
 } from '@/photos/photos';
 import { fitsPhone } from '@/photos/pickedPicture';
 import { ensureVisit } from '@/photos/visits';
+import { image } from '@/platform/image';
 
 import { clearFailures, failNext } from '../platform/files';
 import { cachePath } from '../platform/sandbox';
@@ -65,6 +66,28 @@ afterEach(async () => {
   await new Promise((resolve) => setTimeout(resolve, 20));
   jest.restoreAllMocks();
 });
+
+const grey = (width: number, height: number, channels: 3 | 4 = 3) =>
+  sharp({ create: { width, height, channels, background: { r: 128, g: 128, b: 128, alpha: 0.5 } } });
+
+/** A 24-bit BMP of one grey, rows from the bottom up. */
+function bmp(width: number, height: number): Buffer {
+  const row = Math.ceil((width * 3) / 4) * 4;
+  const file = Buffer.alloc(54 + row * height, 0x80);
+  file.write('BM', 0, 'latin1');
+  file.writeUInt32LE(file.length, 2);
+  file.writeUInt32LE(0, 6);
+  file.writeUInt32LE(54, 10);
+  file.writeUInt32LE(40, 14);
+  file.writeInt32LE(width, 18);
+  file.writeInt32LE(height, 22);
+  file.writeUInt16LE(1, 26);
+  file.writeUInt16LE(24, 28);
+  file.writeUInt32LE(0, 30);
+  file.writeUInt32LE(row * height, 34);
+  file.fill(0, 38, 54);
+  return file;
+}
 
 async function patientWithVisits(days: string[] = ['2025-03-05']) {
   const patient = await createPatientFromParts({ given: 'Anna', family: 'Petrova' });
@@ -158,13 +181,21 @@ describe('saving', () => {
     ['a PNG sliver longer than a phone can hold', () => sharp({ create: { width: 1, height: 40000, channels: 3, background: '#808080' } }).png().toBuffer()],
     ['a JPEG wider than a phone can hold', () => sharp({ create: { width: 8193, height: 16, channels: 3, background: '#808080' } }).jpeg().toBuffer()],
     ['a WebP wider than a phone can hold', () => sharp({ create: { width: 8193, height: 16, channels: 3, background: '#808080' } }).webp().toBuffer()],
-  ])('refuses %s and keeps nothing of it', async (_label, make) => {
+    ['a lossless WebP taller than a phone can hold', () => grey(16, 8193).webp({ lossless: true }).toBuffer()],
+    ['a WebP with transparency wider than a phone can hold', () => grey(8193, 16, 4).webp().toBuffer()],
+    ['a GIF wider than a phone can hold', () => grey(8193, 16).gif().toBuffer()],
+    ['an AVIF picture wider than a phone can hold', () => grey(8193, 16).avif().toBuffer()],
+    ['a BMP taller than a phone can hold', async () => bmp(16, 8193)],
+  ])('refuses %s, before decoding it, and keeps nothing of it', async (_label, make) => {
     const { patient, visits: [visit] } = await patientWithVisits();
     const source = path.join(cachePath(), 'picked.png');
     fs.writeFileSync(source, await make());
+    const manipulate = jest.spyOn(image, 'manipulate');
 
     await expect(createPhoto(patient.id, visit.id, pathToFileURL(source).href)).rejects.toThrow('visit.import.tooLarge');
 
+    // The conversion would decode it at full size, more than the phone holds.
+    expect(manipulate).not.toHaveBeenCalled();
     expect(await photoRows()).toEqual([]);
     expect(filesUnder('photos')).toEqual([]);
     expect(derived.enqueueDerived).not.toHaveBeenCalled();
