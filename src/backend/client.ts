@@ -82,11 +82,19 @@ function buildHeaders(options: ApiRequestOptions): [string, string][] {
 
 const textOf = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
+/** Errors whose message is the server's own text, which no log line writes. */
+const serverMessages = new WeakSet<ApiError>();
+/** What a log line shows in place of a server's message. */
+export const SERVER_MESSAGE = '(server message)';
+
 function errorOf(status: number, body: unknown): ApiError {
   const error =
     body && typeof body === 'object' ? (body as { error?: unknown }).error : undefined;
   const fields = error && typeof error === 'object' ? (error as { code?: unknown; message?: unknown }) : {};
-  return new ApiError(status, textOf(fields.code) ?? 'unknown', textOf(fields.message) ?? `HTTP ${status}`);
+  const message = textOf(fields.message);
+  const apiError = new ApiError(status, textOf(fields.code) ?? 'unknown', message ?? `HTTP ${status}`);
+  if (message !== null) serverMessages.add(apiError);
+  return apiError;
 }
 
 // Texts of the request that must never reach a message that may be logged: the bearer and the
@@ -133,7 +141,10 @@ function redacted(error: ApiError, options: ApiRequestOptions): ApiError {
   const pattern = redactionPattern(secretsOf(options));
   if (!pattern) return error;
   const message = error.message.replace(pattern, '[redacted]');
-  return message === error.message ? error : new ApiError(error.status, error.code, message);
+  if (message === error.message) return error;
+  const copy = new ApiError(error.status, error.code, message);
+  if (serverMessages.has(error)) serverMessages.add(copy);
+  return copy;
 }
 
 function encodeBody(options: ApiRequestOptions): string | HttpForm | undefined {
@@ -197,9 +208,17 @@ async function send(method: string, path: string, options: ApiRequestOptions): P
   throw errorOf(response.status, parsed);
 }
 
-/** The detail of a warning: an ApiError's status, code and message, else the failure's text. */
+/**
+ * The detail of a warning: an ApiError's status, code and message, else the failure's text. A
+ * server's code and message are server text, which may echo what was sent (the secret, the
+ * feedback's words): a code is written only when it is a known one, a message only when this
+ * client wrote it.
+ */
 export function errorDetail(error: unknown): string {
-  if (error instanceof ApiError) return `${error.status} ${error.code} ${error.message}`;
+  if (error instanceof ApiError) {
+    const message = serverMessages.has(error) ? SERVER_MESSAGE : error.message;
+    return `${error.status} ${loggableCode(error.code)} ${message}`;
+  }
   return String(error);
 }
 

@@ -1,7 +1,15 @@
 // What a picked picture must be before it becomes a photo. A file that only opens like a picture
 // would be stored as a photo that no thumbnail, wireframe or viewer can ever read; one of
 // another format than JPEG would leave the phone in an archive under a name that lies.
-import { readImageSize, type ImageSize } from '@/imaging/imageHeader';
+import { readForeignSize } from '@/imaging/foreignHeader';
+import { handleSource } from '@/imaging/headerSource';
+import {
+  leastScanBytes,
+  readImageSize,
+  readJpegHeader,
+  type ByteSource,
+  type ImageSize,
+} from '@/imaging/imageHeader';
 import { isOutOfSpace } from '@/i18n/failures';
 import { translatableError } from '@/i18n/lookup';
 import { log } from '@/lib/log';
@@ -50,25 +58,43 @@ export function pictureKind(head: Uint8Array): PictureKind | null {
 async function readHead(address: string, length: number): Promise<Uint8Array> {
   const handle = await files.open(address, 'read');
   try {
-    return handle.readBytes(length);
+    return handleSource(handle).read(0, length);
   } finally {
     handle.close();
   }
 }
 
-/** The upright pixel size from the file's header, or null when the header reader cannot tell it. */
-export async function headerSize(address: string): Promise<ImageSize | null> {
+/**
+ * The upright pixel size from the file's header, or null when the header reader cannot tell it,
+ * also within the bounds the preview and the crop screen read it in: a picture imported is one
+ * they can measure.
+ */
+export async function headerSize(
+  address: string,
+  read: (source: ByteSource) => ImageSize = readImageSize,
+): Promise<ImageSize | null> {
   const handle = await files.open(address, 'read');
   try {
-    return readImageSize({
-      size: handle.size,
-      read(offset, length) {
-        handle.offset = offset;
-        return handle.readBytes(length);
-      },
-    });
+    return read(handleSource(handle));
   } catch {
     return null;
+  } finally {
+    handle.close();
+  }
+}
+
+/**
+ * Whether a JPEG kept as it is holds a picture the phone's decoder gives pixels of: 8-bit samples,
+ * the only kind it decodes, and after the scan header at least the bytes its blocks take. A
+ * picture cut short further on is shown as far as it goes, as the phone shows it.
+ */
+async function decodableJpeg(address: string): Promise<boolean> {
+  const handle = await files.open(address, 'read');
+  try {
+    const header = readJpegHeader(handleSource(handle));
+    return header.precision === 8 && handle.size - header.scanAt >= leastScanBytes(header);
+  } catch {
+    return false;
   } finally {
     handle.close();
   }
@@ -105,13 +131,14 @@ export async function preparePickedPicture(address: string): Promise<void> {
   const kind = pictureKind(await readHead(address, 32));
   if (kind === null) throw translatableError('visit.import.notImage');
   if (kind !== 'jpeg') {
-    // Where the header tells the size, a picture too large is refused before it is decoded.
-    const stored = await headerSize(address);
-    if (kind === 'png' && !stored) throw translatableError('visit.import.notImage');
-    if (stored && !fitsPhone(stored)) throw translatableError('visit.import.tooLarge');
+    // The conversion decodes it at full size: a picture too large is refused before that.
+    const stored = await headerSize(address, kind === 'png' ? readImageSize : readForeignSize);
+    if (!stored) throw translatableError('visit.import.notImage');
+    if (!fitsPhone(stored)) throw translatableError('visit.import.tooLarge');
     await convertToJpeg(address);
   }
   const size = await headerSize(address);
   if (!size) throw translatableError('visit.import.notImage');
   if (!fitsPhone(size)) throw translatableError('visit.import.tooLarge');
+  if (kind === 'jpeg' && !(await decodableJpeg(address))) throw translatableError('visit.import.notImage');
 }

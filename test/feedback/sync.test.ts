@@ -337,6 +337,21 @@ describe('syncFeedback', () => {
     expect((await getSettings()).broadcast_cursor).toBe('1');
   });
 
+  it('writes no server text in its warning: an unknown code and a server message give placeholders', async () => {
+    const logs = captureLogs();
+    const secret = await signIn();
+    backend().script(
+      'GET',
+      '/feedback/updates',
+      { status: 500, json: { error: { code: `bad_token_${secret}`, message: 'Upstream failed for Ivanov Petr' } } },
+      { status: 502, json: { error: { code: 'not_found' } } },
+    );
+    await syncFeedback();
+    await syncFeedback();
+    const details = logs.lines.filter((l) => l.text === '[feedback] fetch failed').map((l) => l.details);
+    expect(details).toEqual([['500 other (server message)'], ['502 not_found HTTP 502']]);
+  });
+
   it.each<[string, unknown, string | null]>([
     ['an object', { at: 3 }, null],
     ['a list', ['3'], null],

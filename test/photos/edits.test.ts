@@ -424,6 +424,8 @@ describe('gallery import', () => {
 
   test.each<[string, (picture: Sharp) => Sharp]>([
     ['a WebP picture', (picture) => picture.webp()],
+    ['a lossless WebP picture', (picture) => picture.webp({ lossless: true })],
+    ['a WebP picture with transparency', (picture) => picture.ensureAlpha(0.5).webp()],
     ['an AVIF picture (HEIF)', (picture) => picture.avif()],
     ['a GIF picture', (picture) => picture.gif()],
     ['a PNG picture', (picture) => picture.png()],

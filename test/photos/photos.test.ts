@@ -4,6 +4,7 @@ import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
 
 import { getDb } from '@/db/database';
+import { HEADER_BYTES_BOUND } from '@/imaging/headerSource';
 import * as derived from '@/photos/derived';
 import * as photoFiles from '@/photos/files';
 import { toAbsolute } from '@/photos/layout';
@@ -38,10 +39,13 @@ import {
 } from '@/photos/photos';
 import { fitsPhone } from '@/photos/pickedPicture';
 import { ensureVisit } from '@/photos/visits';
+import { image } from '@/platform/image';
 
 import { clearFailures, failNext } from '../platform/files';
 import { cachePath } from '../platform/sandbox';
+import { jpegBytes } from '../support/images';
 import { captureLogs } from '../support/logs';
+import { jpegWith } from '../support/pictureParts';
 
 import { docFile, existsRel, expectRowsAndFilesAgree, filesUnder, jpegFile, photoRows, waitFor } from './fixtures';
 
@@ -62,6 +66,28 @@ afterEach(async () => {
   await new Promise((resolve) => setTimeout(resolve, 20));
   jest.restoreAllMocks();
 });
+
+const grey = (width: number, height: number, channels: 3 | 4 = 3) =>
+  sharp({ create: { width, height, channels, background: { r: 128, g: 128, b: 128, alpha: 0.5 } } });
+
+/** A 24-bit BMP of one grey, rows from the bottom up. */
+function bmp(width: number, height: number): Buffer {
+  const row = Math.ceil((width * 3) / 4) * 4;
+  const file = Buffer.alloc(54 + row * height, 0x80);
+  file.write('BM', 0, 'latin1');
+  file.writeUInt32LE(file.length, 2);
+  file.writeUInt32LE(0, 6);
+  file.writeUInt32LE(54, 10);
+  file.writeUInt32LE(40, 14);
+  file.writeInt32LE(width, 18);
+  file.writeInt32LE(height, 22);
+  file.writeUInt16LE(1, 26);
+  file.writeUInt16LE(24, 28);
+  file.writeUInt32LE(0, 30);
+  file.writeUInt32LE(row * height, 34);
+  file.fill(0, 38, 54);
+  return file;
+}
 
 async function patientWithVisits(days: string[] = ['2025-03-05']) {
   const patient = await createPatientFromParts({ given: 'Anna', family: 'Petrova' });
@@ -99,12 +125,55 @@ describe('saving', () => {
     const { patient, visits: [visit] } = await patientWithVisits();
     const source = path.join(cachePath(), 'picked.jpg');
     fs.writeFileSync(source, bytes);
+    await refusedAsNotImage(patient.id, visit.id, source);
+  });
 
-    await expect(createPhoto(patient.id, visit.id, pathToFileURL(source).href)).rejects.toThrow('visit.import.notImage');
-
+  async function refusedAsNotImage(patientId: string, visitId: string, source: string) {
+    await expect(createPhoto(patientId, visitId, pathToFileURL(source).href)).rejects.toThrow('visit.import.notImage');
     expect(await photoRows()).toEqual([]);
     expect(filesUnder('photos')).toEqual([]);
     expect(derived.enqueueDerived).not.toHaveBeenCalled();
+  }
+
+  /** A plain JPEG, its bytes up to the end of its scan header, and where its frame header starts. */
+  async function plainJpeg(): Promise<{ whole: Buffer; toScan: Buffer; sof: number }> {
+    const whole = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#884422' } }).jpeg().toBuffer();
+    const sos = whole.indexOf(Buffer.from([0xff, 0xda]));
+    return { whole, toScan: whole.subarray(0, sos + 2 + whole.readUInt16BE(sos + 2)), sof: whole.indexOf(Buffer.from([0xff, 0xc0])) };
+  }
+  test.each<[string, () => Promise<Buffer>]>([
+    [
+      'a JPEG whose frame header is followed by garbage',
+      async () => {
+        const { whole, sof } = await plainJpeg();
+        return Buffer.concat([whole.subarray(0, sof + 2 + whole.readUInt16BE(sof + 2)), Buffer.alloc(2000, 0x5a)]);
+      },
+    ],
+    // Whole headers that the phone's decoder cannot turn into a picture.
+    ['a JPEG whose headers end at its scan, with no picture data', async () => (await plainJpeg()).toScan],
+    [
+      'a JPEG of 12-bit samples',
+      async () => {
+        const { whole, sof } = await plainJpeg();
+        const bytes = Buffer.from(whole);
+        bytes[sof + 4] = 12;
+        return bytes;
+      },
+    ],
+  ])('refuses %s as a photo and keeps nothing of it', async (_label, make) => {
+    const { patient, visits: [visit] } = await patientWithVisits();
+    const source = path.join(cachePath(), 'picked.jpg');
+    fs.writeFileSync(source, await make());
+    await refusedAsNotImage(patient.id, visit.id, source);
+  });
+
+  test('refuses a JPEG whose header lies beyond what the preview and the crop screen read of it', async () => {
+    // A good picture to a decoder, but its size would be unknown to every screen that measures it.
+    const bytes = await jpegWith(40, 24, [Buffer.alloc(HEADER_BYTES_BOUND + 1, 0xff)]);
+    const { patient, visits: [visit] } = await patientWithVisits();
+    const source = path.join(cachePath(), 'padded.jpg');
+    fs.writeFileSync(source, bytes);
+    await refusedAsNotImage(patient.id, visit.id, source);
   });
 
   test.each<[string, () => Promise<Buffer>]>([
@@ -112,13 +181,21 @@ describe('saving', () => {
     ['a PNG sliver longer than a phone can hold', () => sharp({ create: { width: 1, height: 40000, channels: 3, background: '#808080' } }).png().toBuffer()],
     ['a JPEG wider than a phone can hold', () => sharp({ create: { width: 8193, height: 16, channels: 3, background: '#808080' } }).jpeg().toBuffer()],
     ['a WebP wider than a phone can hold', () => sharp({ create: { width: 8193, height: 16, channels: 3, background: '#808080' } }).webp().toBuffer()],
-  ])('refuses %s and keeps nothing of it', async (_label, make) => {
+    ['a lossless WebP taller than a phone can hold', () => grey(16, 8193).webp({ lossless: true }).toBuffer()],
+    ['a WebP with transparency wider than a phone can hold', () => grey(8193, 16, 4).webp().toBuffer()],
+    ['a GIF wider than a phone can hold', () => grey(8193, 16).gif().toBuffer()],
+    ['an AVIF picture wider than a phone can hold', () => grey(8193, 16).avif().toBuffer()],
+    ['a BMP taller than a phone can hold', async () => bmp(16, 8193)],
+  ])('refuses %s, before decoding it, and keeps nothing of it', async (_label, make) => {
     const { patient, visits: [visit] } = await patientWithVisits();
     const source = path.join(cachePath(), 'picked.png');
     fs.writeFileSync(source, await make());
+    const manipulate = jest.spyOn(image, 'manipulate');
 
     await expect(createPhoto(patient.id, visit.id, pathToFileURL(source).href)).rejects.toThrow('visit.import.tooLarge');
 
+    // The conversion would decode it at full size, more than the phone holds.
+    expect(manipulate).not.toHaveBeenCalled();
     expect(await photoRows()).toEqual([]);
     expect(filesUnder('photos')).toEqual([]);
     expect(derived.enqueueDerived).not.toHaveBeenCalled();
@@ -133,6 +210,15 @@ describe('saving', () => {
     [1, 8193, false],
   ])('a picture of %i x %i pixels fits a phone: %s', (width, height, fits) => {
     expect(fitsPhone({ width, height })).toBe(fits);
+  });
+
+  test('keeps a JPEG cut short in its picture data, which the phone shows as far as it goes', async () => {
+    const { patient, visits: [visit] } = await patientWithVisits();
+    const whole = await jpegBytes(320, 240);
+    const cut = path.join(cachePath(), 'cut.jpg');
+    fs.writeFileSync(cut, whole.subarray(0, Math.floor(whole.length * 0.8)));
+    expect((await createPhoto(patient.id, visit.id, pathToFileURL(cut).href)).deduped).toBe(false);
+    await expectRowsAndFilesAgree();
   });
 
   test('takes a picture by its content, whatever its name says', async () => {
