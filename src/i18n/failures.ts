@@ -59,6 +59,18 @@ export function failureText(language: Language | string, error: unknown): string
 }
 
 /**
+ * For a place whose failures have one fixed text: a full disk, or records the app cannot read,
+ * still say so, as trying again would not help there.
+ */
+export function failureKey(error: unknown, fallback: MessageKey): MessageKey {
+  if (isOutOfSpace(error)) return 'errors.outOfSpace';
+  const said = texts(error);
+  if (isDatabaseDamaged(error) || said.includes('errors.databaseDamaged')) return 'errors.databaseDamaged';
+  if (said.includes('errors.databaseNewer')) return 'errors.databaseNewer';
+  return fallback;
+}
+
+/**
  * failureText that also writes the failure's detail to the log whenever the user is shown less
  * than the raw text, so the cause of a translated message is never lost.
  */

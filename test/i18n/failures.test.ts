@@ -1,4 +1,5 @@
-import { cameraFailureText, failureText, isOutOfSpace, MESSAGES, reportFailure, translatableError } from '@/i18n';
+import { DamagedDatabaseError, NewerSchemaError } from '@/db/database';
+import { cameraFailureText, failureKey, failureText, isOutOfSpace, MESSAGES, reportFailure, translatableError } from '@/i18n';
 import { captureLogs } from '@test/support/logs';
 
 const en = { damaged: MESSAGES.en['errors.databaseDamaged'] };
@@ -51,4 +52,16 @@ test.each<[string, string, string, string]>([
 ])('the camera: %s', (_name, message, english, russian) => {
   expect(cameraFailureText('en', new Error(message))).toBe(english);
   expect(cameraFailureText('ru', new Error(message))).toBe(russian);
+});
+
+test.each<[string, unknown, string]>([
+  ['a full disk on the phone', nativeFull, 'errors.outOfSpace'],
+  ['a full disk in Node', nodeFull, 'errors.outOfSpace'],
+  ['a damaged database as SQLite says it', new Error('Error code 26: file is not a database'), 'errors.databaseDamaged'],
+  ['a damaged database refused at its opening', new DamagedDatabaseError('*** in database main ***'), 'errors.databaseDamaged'],
+  ['a database of a newer app', new NewerSchemaError(13), 'errors.databaseNewer'],
+  ['any other native failure', nativeOther, 'feedback.error.generic'],
+  ['a plain failure', new Error('boom'), 'feedback.error.generic'],
+])('a fixed failure text gives way only to what trying again cannot mend: %s', (_, error, key) => {
+  expect(failureKey(error, 'feedback.error.generic')).toBe(key);
 });
