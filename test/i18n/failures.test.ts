@@ -46,7 +46,7 @@ test('the detail of a translated failure goes to the log, a plain message does n
 
 test.each<[string, string, string, string]>([
   ['a camera taken by another app', 'java.lang.Error: Camera device is already in use!', 'Another app is using the camera. Close it, then try again.', 'Камера занята другим приложением. Закройте его и попробуйте снова.'],
-  ['a disconnected camera', 'java.lang.Error: Camera has been removed!', 'The camera is not available: it was disconnected or is turned off on this phone.', 'Камера недоступна: она отключена или выключена на этом телефоне.'],
+  ['a disconnected camera', 'java.lang.Error: Camera has been removed!', 'The camera is not available: it was disconnected or is turned off on this phone.', 'Камера недоступна: она отсоединена или отключена на этом телефоне.'],
   ['outputs the device refuses', 'java.lang.IllegalArgumentException: No supported surface combination is found for camera device - Id : 0.', 'The camera could not be set up for photos on this phone.', 'На этом телефоне не удалось настроить камеру для съёмки.'],
   ['any other camera failure', 'java.lang.Error: Encountered a fatal Camera error!', 'The camera stopped working.', 'Камера перестала работать.'],
 ])('the camera: %s', (_name, message, english, russian) => {

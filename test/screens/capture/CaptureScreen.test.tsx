@@ -301,7 +301,7 @@ describe('a camera that fails', () => {
     await openFrom(today.id, patient.id);
     const session = runningSession()!;
     await act(async () => session.fail('MAX_CAMERAS_IN_USE'));
-    const held = 'Камера занята другим приложением или самим телефоном. Она вернётся, как только освободится.';
+    const held = 'Камеру занимает другое приложение или сам телефон. Съёмка продолжится, когда камера освободится.';
     expect(await screen.findByText(held)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Попробовать снова' })).toBeTruthy();
 
