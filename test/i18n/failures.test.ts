@@ -22,6 +22,7 @@ test.each<[string, unknown, boolean, string, string]>([
   ['a damaged page', Object.assign(new Error('database disk image is malformed'), { code: 'SQLITE_CORRUPT' }), false, en.damaged, ru.damaged],
   ['another native failure', nativeOther, false, 'Something went wrong. Please try again.', 'Что-то пошло не так. Попробуйте ещё раз.'],
   ['a message key', translatableError('errors.photoNotFound'), false, 'That photo no longer exists.', 'Фотография не найдена — возможно, она удалена.'],
+  ['a message naming its cause by a key', new Error('Source photo 42 not found', { cause: translatableError('errors.photoNotFound') }), false, 'That photo no longer exists.', 'Фотография не найдена — возможно, она удалена.'],
   ['a plain message', new Error('Crop rectangle collapsed to 3x4'), false, 'Crop rectangle collapsed to 3x4', 'Crop rectangle collapsed to 3x4'],
   ['a thrown text', 'boom', false, 'boom', 'boom'],
   ['nothing', undefined, false, 'undefined', 'undefined'],
