@@ -1,3 +1,4 @@
+import { translatableError } from '@/i18n/lookup';
 import { assignOrGetSequenceId, getPhoto, listPhotosForVisit, type Photo } from '@/photos/photos';
 
 /** One photo to repeat in a follow-up capture. */
@@ -25,7 +26,10 @@ async function stepFor(sourcePhoto: Photo, targetVisitId: string): Promise<Follo
 
 export async function buildSingleFollowUpStep(sourcePhotoId: string, targetVisitId: string): Promise<FollowUpStep> {
   const sourcePhoto = await getPhoto(sourcePhotoId);
-  if (!sourcePhoto) throw new Error('Source photo ' + sourcePhotoId + ' not found');
+  if (!sourcePhoto) {
+    // The log keeps which photo; the user reads the cause in their own language.
+    throw new Error('Source photo ' + sourcePhotoId + ' not found', { cause: translatableError('errors.photoNotFound') });
+  }
   return stepFor(sourcePhoto, targetVisitId);
 }
 

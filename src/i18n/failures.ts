@@ -1,6 +1,8 @@
 import { createLogger } from '@/lib/log';
 
-import { type Language, type MessageKey, tError, t } from './lookup';
+import { type Language, MESSAGES, type MessageKey, tError, t } from './lookup';
+
+const hasOwn = (record: object, key: string): boolean => Object.prototype.hasOwnProperty.call(record, key);
 
 // Android reports a full disk as java.io.IOException "No space left on device" (errno ENOSPC),
 // SQLite as "database or disk is full" (SQLITE_FULL); Node's twins say ENOSPC.
@@ -53,9 +55,24 @@ export function isDatabaseDamaged(error: unknown): boolean {
 export function failureText(language: Language | string, error: unknown): string {
   if (isOutOfSpace(error)) return t(language, 'errors.outOfSpace');
   if (isDatabaseDamaged(error)) return t(language, 'errors.databaseDamaged');
+  // A failure that names its cause in a message key is shown by that key.
+  const key = texts(error).find((said) => hasOwn(MESSAGES.en, said));
+  if (key !== undefined) return t(language, key);
   const text = tError(language, error);
   if (NATIVE_FAILURE.test(text)) return t(language, 'errors.unexpected');
   return text;
+}
+
+/**
+ * For a place whose failures have one fixed text: a full disk, or records the app cannot read,
+ * still say so, as trying again would not help there.
+ */
+export function failureKey(error: unknown, fallback: MessageKey): MessageKey {
+  if (isOutOfSpace(error)) return 'errors.outOfSpace';
+  const said = texts(error);
+  if (isDatabaseDamaged(error) || said.includes('errors.databaseDamaged')) return 'errors.databaseDamaged';
+  if (said.includes('errors.databaseNewer')) return 'errors.databaseNewer';
+  return fallback;
 }
 
 /**

@@ -1,4 +1,5 @@
-import { cameraFailureText, failureText, isOutOfSpace, MESSAGES, reportFailure, translatableError } from '@/i18n';
+import { DamagedDatabaseError, NewerSchemaError } from '@/db/database';
+import { cameraFailureText, failureKey, failureText, isOutOfSpace, MESSAGES, reportFailure, translatableError } from '@/i18n';
 import { captureLogs } from '@test/support/logs';
 
 const en = { damaged: MESSAGES.en['errors.databaseDamaged'] };
@@ -21,6 +22,7 @@ test.each<[string, unknown, boolean, string, string]>([
   ['a damaged page', Object.assign(new Error('database disk image is malformed'), { code: 'SQLITE_CORRUPT' }), false, en.damaged, ru.damaged],
   ['another native failure', nativeOther, false, 'Something went wrong. Please try again.', 'Что-то пошло не так. Попробуйте ещё раз.'],
   ['a message key', translatableError('errors.photoNotFound'), false, 'That photo no longer exists.', 'Фотография не найдена — возможно, она удалена.'],
+  ['a message naming its cause by a key', new Error('Source photo 42 not found', { cause: translatableError('errors.photoNotFound') }), false, 'That photo no longer exists.', 'Фотография не найдена — возможно, она удалена.'],
   ['a plain message', new Error('Crop rectangle collapsed to 3x4'), false, 'Crop rectangle collapsed to 3x4', 'Crop rectangle collapsed to 3x4'],
   ['a thrown text', 'boom', false, 'boom', 'boom'],
   ['nothing', undefined, false, 'undefined', 'undefined'],
@@ -45,10 +47,22 @@ test('the detail of a translated failure goes to the log, a plain message does n
 
 test.each<[string, string, string, string]>([
   ['a camera taken by another app', 'java.lang.Error: Camera device is already in use!', 'Another app is using the camera. Close it, then try again.', 'Камера занята другим приложением. Закройте его и попробуйте снова.'],
-  ['a disconnected camera', 'java.lang.Error: Camera has been removed!', 'The camera is not available: it was disconnected or is turned off on this phone.', 'Камера недоступна: она отключена или выключена на этом телефоне.'],
+  ['a disconnected camera', 'java.lang.Error: Camera has been removed!', 'The camera is not available: it was disconnected or is turned off on this phone.', 'Камера недоступна: она отсоединена или отключена на этом телефоне.'],
   ['outputs the device refuses', 'java.lang.IllegalArgumentException: No supported surface combination is found for camera device - Id : 0.', 'The camera could not be set up for photos on this phone.', 'На этом телефоне не удалось настроить камеру для съёмки.'],
   ['any other camera failure', 'java.lang.Error: Encountered a fatal Camera error!', 'The camera stopped working.', 'Камера перестала работать.'],
 ])('the camera: %s', (_name, message, english, russian) => {
   expect(cameraFailureText('en', new Error(message))).toBe(english);
   expect(cameraFailureText('ru', new Error(message))).toBe(russian);
+});
+
+test.each<[string, unknown, string]>([
+  ['a full disk on the phone', nativeFull, 'errors.outOfSpace'],
+  ['a full disk in Node', nodeFull, 'errors.outOfSpace'],
+  ['a damaged database as SQLite says it', new Error('Error code 26: file is not a database'), 'errors.databaseDamaged'],
+  ['a damaged database refused at its opening', new DamagedDatabaseError('*** in database main ***'), 'errors.databaseDamaged'],
+  ['a database of a newer app', new NewerSchemaError(13), 'errors.databaseNewer'],
+  ['any other native failure', nativeOther, 'feedback.error.generic'],
+  ['a plain failure', new Error('boom'), 'feedback.error.generic'],
+])('a fixed failure text gives way only to what trying again cannot mend: %s', (_, error, key) => {
+  expect(failureKey(error, 'feedback.error.generic')).toBe(key);
 });

@@ -157,6 +157,11 @@ test.each([
   ['settings.section.disk', 'Disk usage', 'Место на телефоне'],
   ['preview.backToGallery', 'Back to gallery', 'К фотографиям приёма'],
   ['units.decimalMark', '.', ','],
+  // Said as a clinician would say it, without the calques of the English.
+  ['visit.import.notImage', undefined, 'Выбранный файл не открывается как изображение.'],
+  ['visit.import.tooLarge', undefined, 'Выбранное изображение слишком большое: приложение открывает изображения до 25 мегапикселей и до 8192 пикселей по каждой стороне.'],
+  ['capture.failure.interrupted', undefined, 'Камеру занимает другое приложение или сам телефон. Съёмка продолжится, когда камера освободится.'],
+  ['capture.failure.unavailable', undefined, 'Камера недоступна: она отсоединена или отключена на этом телефоне.'],
 ])('%s reads as written', (key, english, russian) => {
   if (english !== undefined) expect(en[key]).toBe(english);
   if (russian !== undefined) expect(ru[key]).toBe(russian);

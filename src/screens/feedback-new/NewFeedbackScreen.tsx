@@ -11,7 +11,7 @@ import { ThemedText } from '@/components/ui/ThemedText';
 import { MAX_IMAGES, MAX_NAME, MAX_TEXT } from '@/feedback/limits';
 import type { FeedbackType } from '@/feedback/store';
 import { submitFeedback } from '@/feedback/sync';
-import { useTranslation, type MessageKey } from '@/i18n';
+import { failureKey, useTranslation, type MessageKey } from '@/i18n';
 import { goBackOr } from '@/lib/navigation';
 import { useExclusive } from '@/lib/useExclusive';
 import { getSettings } from '@/settings';
@@ -95,8 +95,8 @@ export function NewFeedbackScreen() {
         if (notAdded) Alert.alert(t(outcome.alert), notAdded);
         else Alert.alert(t(outcome.alert));
         goBackOr(router, '/feedback', navigation);
-      } catch {
-        setError('feedback.error.generic');
+      } catch (failure) {
+        setError(failureKey(failure, 'feedback.error.generic'));
       } finally {
         screenshots.release();
       }

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { deleteScreenshots, prepareScreenshot, type PreparedScreenshot } from '@/feedback/screenshots';
-import type { MessageKey } from '@/i18n';
+import { failureKey, type MessageKey } from '@/i18n';
 import { useExclusive } from '@/lib/useExclusive';
 import { picker } from '@/platform/picker';
 
@@ -80,8 +80,8 @@ export function useScreenshots(): ScreenshotList {
         let picked;
         try {
           picked = await picker.pickImages({ multiple: true, limit: room, quality: 1, exif: false });
-        } catch {
-          tell('feedback.error.imageFailed');
+        } catch (failure) {
+          tell(failureKey(failure, 'feedback.error.imageFailed'));
           return;
         }
         if (!picked) return;
@@ -93,9 +93,9 @@ export function useScreenshots(): ScreenshotList {
           let shot;
           try {
             shot = await prepareScreenshot(image.uri, image.width, image.height);
-          } catch {
+          } catch (failure) {
             report.notAdded.push(index + 1);
-            tell('feedback.error.imageFailed');
+            tell(failureKey(failure, 'feedback.error.imageFailed'));
             continue;
           }
           if (shot === null) {

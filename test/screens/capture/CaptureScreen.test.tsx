@@ -301,7 +301,7 @@ describe('a camera that fails', () => {
     await openFrom(today.id, patient.id);
     const session = runningSession()!;
     await act(async () => session.fail('MAX_CAMERAS_IN_USE'));
-    const held = 'Камера занята другим приложением или самим телефоном. Она вернётся, как только освободится.';
+    const held = 'Камеру занимает другое приложение или сам телефон. Съёмка продолжится, когда камера освободится.';
     expect(await screen.findByText(held)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Попробовать снова' })).toBeTruthy();
 
@@ -535,7 +535,9 @@ describe('follow-ups', () => {
   test('a failed plan shows its message and shoots plain', async () => {
     const { patient, today } = await patientWithToday();
     await openFrom(today.id, patient.id, { mode: 'followUpSingle', sourcePhotoId: 'gone' });
-    expect(await screen.findByText('Source photo gone not found')).toBeTruthy();
+    // Said in the user's words, without the id.
+    expect(await screen.findByText('That photo no longer exists.')).toBeTruthy();
+    expect(screen.queryByText(/Source photo|gone/)).toBeNull();
     await press(SHUTTER);
     await whenShutterFree();
     expect(screen.getByText(counter(1))).toBeTruthy();

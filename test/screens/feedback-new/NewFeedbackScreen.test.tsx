@@ -11,12 +11,13 @@ import { listPending } from '@/feedback/store';
 import { getSettings, updateSettings } from '@/settings';
 import { t } from '@/i18n';
 import * as startupWork from '@/startup/startupWork';
-import { fileSteps } from '@test/platform/fileSteps';
+import { failNextStep, fileSteps } from '@test/platform/fileSteps';
 import { image } from '@test/platform/image';
 import { pickerCalls, scriptPicker } from '@test/platform/picker';
 import { uriOf } from '@test/platform/files';
 import { cachePath, documentsPath } from '@test/platform/sandbox';
 import { withFakeBackend } from '@test/support/backend';
+import { FULL_DISK, PLATFORM_TEXT } from '@test/support/fullDisk';
 import type { ScriptedAnswer } from '@test/support/fakeBackend';
 import { writeJpeg } from '@test/support/images';
 import { deferred, holdCalls } from '@test/support/promises';
@@ -229,6 +230,32 @@ describe('sending', () => {
     await form().findByText('Something went wrong. Please try again.');
     expect(outboxFiles()).toHaveLength(1);
     expect(sendButton()).toBeEnabled();
+  });
+
+  test.each<[string, () => Promise<void>]>([
+    [
+      'the store meets a full disk on Send',
+      async () => {
+        const db = await getDb();
+        await db.exec("CREATE TRIGGER no_room BEFORE INSERT ON feedback_items BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+        fireEvent.changeText(form().getByLabelText(t('ru', 'feedback.form.message')), 'Lost?');
+        fireEvent.press(form().getByRole('button', { name: t('ru', 'feedback.form.send') }));
+      },
+    ],
+    [
+      'a screenshot meets a full disk while prepared',
+      async () => {
+        await pictures(1);
+        failNextStep('move', new Error(FULL_DISK));
+        fireEvent.press(form().getByRole('button', { name: t('ru', 'feedback.form.addScreenshot') }));
+      },
+    ],
+  ])('in Russian, %s: the line says the phone is out of space, not to try again', async (_, fail) => {
+    await openForm('ru');
+    await fail();
+    expect(await form().findByText(t('ru', 'errors.outOfSpace'), undefined, SLOW)).toBeTruthy();
+    expect(form().queryByText(PLATFORM_TEXT)).toBeNull();
+    expect(outboxFiles()).toEqual([]);
   });
 
   test('a double press sends one item, and Send is busy while it runs', async () => {
