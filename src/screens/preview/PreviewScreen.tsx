@@ -124,8 +124,9 @@ export function PreviewScreen({ photoId, visitId }: PreviewScreenProps) {
       setDeleting(false);
       return;
     }
-    // The guard stays taken: the preview is leaving and must go back only once.
-    goBack();
+    // The guard stays taken: the preview is leaving and must go back only once. Left meanwhile
+    // (the back key), going back now would close the visit below as well.
+    if (navigation.isFocused()) goBack();
   };
 
   const openFollowUp = async () => {
