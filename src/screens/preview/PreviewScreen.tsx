@@ -7,7 +7,7 @@ import { navigateToCapture } from '@/capture/route';
 import { ScreenControls, useFreeBottomSide } from '@/components/controls';
 import { ThemedText } from '@/components/ui/ThemedText';
 import { failureText, reportFailure, translatableError, useTranslation } from '@/i18n';
-import { goBackOr } from '@/lib/navigation';
+import { goBackOr, stillOnTop } from '@/lib/navigation';
 import { useLeaveGuard } from '@/lib/useLeaveGuard';
 import { rotatePhoto } from '@/photos/edits';
 import { toAbsolute } from '@/photos/layout';
@@ -137,7 +137,7 @@ export function PreviewScreen({ photoId, visitId }: PreviewScreenProps) {
         { id: visit.id, patient_id: visit.patient_id },
         { mode: 'followUpSingle', sourcePhotoId: photo.id },
         // Gone back meanwhile: the camera must not take the place of the visit below.
-        { fromModal: true, onTop: () => navigation.isFocused() },
+        { fromModal: true, onTop: () => stillOnTop(navigation) },
       );
     } catch (error) {
       failed(error);
