@@ -23,6 +23,16 @@ export function onceFromState(from: StateSource | undefined, leave: () => void):
 }
 
 /**
+ * Whether the screen of `navigation` is still the one on top: focused, and no leave sent from it
+ * that the router has yet to run. Work that waited before it navigates asks this first.
+ */
+export function stillOnTop(navigation: StateSource & { isFocused(): boolean }): boolean {
+  if (!navigation.isFocused()) return false;
+  const state = navigation.getState();
+  return !state || !leftFrom.has(state);
+}
+
+/**
  * Goes back one screen, or replaces this one with the fallback when nothing lies behind it.
  * Given the screen's navigation, one back per tap: see `onceFromState`.
  */

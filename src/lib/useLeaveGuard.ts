@@ -1,6 +1,8 @@
 import { NavigationContext } from 'expo-router/react-navigation';
 import { useContext, useEffect, useState } from 'react';
 
+import { stillOnTop, type StateSource } from './navigation';
+
 /**
  * Runs a tap that opens another screen, unless it would be a second one. Work that waits before
  * it navigates asks `onTop` first: the user may have left the tapped screen meanwhile.
@@ -15,14 +17,14 @@ export interface LeaveGuard {
   cover(): (() => void) | null;
 }
 
-interface Focusable {
+interface Focusable extends StateSource {
   isFocused(): boolean;
 }
 
 function makeGuard(navigation: Focusable | undefined): { guard: LeaveGuard; release: () => void } {
   let held = false;
   const taken = () => held || (!!navigation && !navigation.isFocused());
-  const onTop = () => !navigation || navigation.isFocused();
+  const onTop = () => !navigation || stillOnTop(navigation);
   const run = async (go: (onTop: () => boolean) => unknown) => {
     if (taken()) return;
     held = true;

@@ -1,3 +1,6 @@
 import { SettingsScreen } from '@/screens/settings';
 
+// A failure while drawing stays inside the tab, under the tab bar.
+export { TabErrorScreen as ErrorBoundary } from '@/components/frame/RouteErrorScreen';
+
 export default SettingsScreen;

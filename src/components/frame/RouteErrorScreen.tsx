@@ -100,6 +100,23 @@ function ScreenErrorPage({ onHome }: { onHome: () => void }) {
   return <RouteErrorPage onHome={onHome} />;
 }
 
+/**
+ * A tab's screen that threw while drawing: the message in the tab's own place, under the tab bar,
+ * which stays. The back key leaves a tab for the home tab as it always does; on the home tab
+ * itself it draws the screen again.
+ */
+export function TabErrorScreen({ error, retry }: ErrorBoundaryProps) {
+  useEffect(() => {
+    logger.error('render failed', error);
+  }, [error]);
+  // Drawn afresh on the way out, so a failure that has passed is gone when the tab shows again.
+  const goHome = () => {
+    router.navigate('/');
+    void retry();
+  };
+  return <ScreenErrorPage onHome={goHome} />;
+}
+
 /** The stack's `screenLayout`: each screen inside a boundary of its own. */
 export function screenWithBoundary({ children }: { children: ReactNode }) {
   return <ScreenErrorBoundary>{children}</ScreenErrorBoundary>;

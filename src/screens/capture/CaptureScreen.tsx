@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useFocusEffect, useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
+import { useFocusEffect, useLocalSearchParams, useNavigation, useNavigationContainerRef, useRouter } from 'expo-router';
 import type { NavigationAction } from 'expo-router/react-navigation';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, Pressable, StyleSheet, View } from 'react-native';
@@ -157,6 +157,7 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
   const { t, tn, language } = useTranslation();
   const router = useRouter();
   const navigation = useNavigation();
+  const container = useNavigationContainerRef();
   const insets = useSafeAreaInsets();
   const settings = useSettings();
 
@@ -178,8 +179,11 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
   /** The follow-up shot whose review still waits for approve or retake. */
   const awaitingReview = useRef<string | null>(null);
   const left = useRef(false);
-  /** A leaving the screen did not start itself (the system back, a gesture), held until the shots land. */
-  const heldExit = useRef<NavigationAction | null>(null);
+  /**
+   * Leavings the screen did not start itself (the router's back, "Go home"), held in their order
+   * until the shots land: "Go home" is two of them, closing the stack and then showing the tabs.
+   */
+  const heldExits = useRef<NavigationAction[]>([]);
   /** Set as the screen's own last navigation goes out, which the removal guard lets through. */
   const exiting = useRef(false);
   const mounted = useRef(true);
@@ -311,7 +315,7 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
   // chooses where to go itself.
   const leave = useCallback(
     (exit?: NavigationAction) => {
-      if (exit) heldExit.current = exit;
+      if (exit) heldExits.current.push(exit);
       if (left.current) return;
       left.current = true;
       // Back pressed on a review shown already leaves; only a review that arrives while leaving waits.
@@ -319,8 +323,7 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
       void (async () => {
         // The visit screen reads its photos when it comes back: every shot started lands first.
         while (shots.size > 0) await Promise.allSettled([...shots]);
-        const held = heldExit.current;
-        heldExit.current = null;
+        const held = heldExits.current.splice(0);
         // Covered by another screen meanwhile: that navigation stands.
         const stays = mounted.current && navigation.isFocused();
         // A follow-up that was saved meanwhile is reviewed before the camera closes.
@@ -329,8 +332,10 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
           return;
         }
         exiting.current = true;
-        if (held) {
-          navigation.dispatch(held);
+        if (held.length > 0) {
+          // Sent again as the router sent them, to the whole tree: after the first one the
+          // camera may be gone, and the next must not be taken as coming from it.
+          for (const action of held) container.dispatch(action);
           return;
         }
         const decision = leaveDecision(navigation.getState() as NavigatorState | undefined, visitId);
@@ -338,7 +343,7 @@ function CameraCapture({ device, target, visitId, mode, sourcePhotoId, sourceVis
         else router.replace({ pathname: '/visit/[id]', params: { id: visitId } });
       })();
     },
-    [navigation, router, visitId, shots],
+    [navigation, container, router, visitId, shots],
   );
 
   // The hardware back (and Android's back gesture, which arrives as it) leaves as the on-screen back.

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Alert, FlatList, Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -60,6 +60,21 @@ export function Index() {
 
   const toggle = useCallback((id: string) => setSelection((s) => toggleSelection(s, id)), []);
 
+  // The form takes the tab's leave guard while it is open: a tile pressed with "Add patient"
+  // opens either the form or the patient, never the patient under an open form.
+  const formRelease = useRef<(() => void) | null>(null);
+  const openForm = () => {
+    const release = leaveOnce.cover();
+    if (!release) return;
+    formRelease.current = release;
+    setFormOpen(true);
+  };
+  const closeForm = () => {
+    formRelease.current?.();
+    formRelease.current = null;
+    setFormOpen(false);
+  };
+
   const runDelete = (ids: readonly string[]) =>
     runExclusive(async () => {
       const { done, error } = await runInOrder(ids, deletePatient);
@@ -110,7 +125,7 @@ export function Index() {
             label: t('patients.add'),
             icon: 'add',
             help: t('patients.add.help'),
-            onPress: () => setFormOpen(true),
+            onPress: openForm,
           },
         ],
       };
@@ -190,9 +205,9 @@ export function Index() {
       <PatientForm
         visible={formOpen}
         editing={null}
-        onCancel={() => setFormOpen(false)}
+        onCancel={closeForm}
         onSaved={() => {
-          setFormOpen(false);
+          closeForm();
           void reload();
         }}
       />

@@ -7,7 +7,7 @@ import { navigateToCapture } from '@/capture/route';
 import { ScreenControls, useFreeBottomSide } from '@/components/controls';
 import { ThemedText } from '@/components/ui/ThemedText';
 import { failureText, reportFailure, translatableError, useTranslation } from '@/i18n';
-import { goBackOr } from '@/lib/navigation';
+import { goBackOr, stillOnTop } from '@/lib/navigation';
 import { useLeaveGuard } from '@/lib/useLeaveGuard';
 import { rotatePhoto } from '@/photos/edits';
 import { toAbsolute } from '@/photos/layout';
@@ -124,8 +124,9 @@ export function PreviewScreen({ photoId, visitId }: PreviewScreenProps) {
       setDeleting(false);
       return;
     }
-    // The guard stays taken: the preview is leaving and must go back only once.
-    goBack();
+    // The guard stays taken: the preview is leaving and must go back only once. Left meanwhile
+    // (the back key), going back now would close the visit below as well.
+    if (navigation.isFocused()) goBack();
   };
 
   const openFollowUp = async () => {
@@ -136,7 +137,7 @@ export function PreviewScreen({ photoId, visitId }: PreviewScreenProps) {
         { id: visit.id, patient_id: visit.patient_id },
         { mode: 'followUpSingle', sourcePhotoId: photo.id },
         // Gone back meanwhile: the camera must not take the place of the visit below.
-        { fromModal: true, onTop: () => navigation.isFocused() },
+        { fromModal: true, onTop: () => stillOnTop(navigation) },
       );
     } catch (error) {
       failed(error);

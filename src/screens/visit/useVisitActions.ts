@@ -34,8 +34,8 @@ export interface VisitActionsInput {
   /** Puts a text on the message line, or clears it with null; `way` offers a way forward under it. */
   setNotice: (text: string | null, way?: NoticeWay) => void;
   router: ImperativeRouter;
-  /** The screen's navigation: one back per tap. */
-  navigation: StateSource;
+  /** The screen's navigation: one back per tap, and none once the screen is no longer on top. */
+  navigation: StateSource & { isFocused(): boolean };
   i18n: TranslationContextValue;
   flags: BusyFlags;
   /** The screen's one guard for taps that open another screen. */
@@ -110,7 +110,9 @@ function makeHandlers(latest: { readonly current: VisitActionsInput }, screenSig
           get().setNotice(reportFailure('visit', get().i18n.language, error));
           throw error;
         }
-        goBackOr(get().router, patientRoute(visit), get().navigation);
+        // Left meanwhile ("Go to patient", the back key): going back now would close that screen too.
+        const { router, navigation } = get();
+        if (navigation.isFocused()) goBackOr(router, patientRoute(visit), navigation);
       },
       { keepOnSuccess: true },
     ).catch(() => undefined);

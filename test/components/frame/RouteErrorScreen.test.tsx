@@ -13,6 +13,25 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () => ({
   default: require('../../support/backHandler').backHandlerMock,
 }));
 
+// The calendar tab of the real app, failing as it draws once told to.
+let mockCalendarFails = false;
+jest.mock('@/screens/calendar/CalendarScreen', () => {
+  const real = jest.requireActual<typeof import('@/screens/calendar/CalendarScreen')>('@/screens/calendar/CalendarScreen');
+  return {
+    CalendarScreen: () => {
+      if (mockCalendarFails) throw new Error('calendar failed');
+      return real.CalendarScreen();
+    },
+  };
+});
+afterEach(() => {
+  mockCalendarFails = false;
+});
+
+/** The tab triggers as the native tab bar receives them. */
+const tabTitles = () =>
+  screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'RNSTabsScreenIOS').map((n) => n.props.title as string);
+
 // A route of the real app whose drawing always throws.
 function Broken(): never {
   throw new Error('draw failed');
@@ -68,5 +87,27 @@ test('a screen that throws with nothing below it takes the back key home instead
   });
   await waitFor(() => expect(app.getPathname()).toBe('/'));
   expect(screen.queryByText('This screen ran into a problem.')).toBeNull();
+  reported.mockRestore();
+});
+
+test('a tab that throws shows the message in its own place under the tab bar; the back key goes to the home tab', async () => {
+  await updateSettings({ language: 'en', language_confirmed: true });
+  const logs = captureLogs();
+  const reported = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const app = renderRouter(APP_DIR, { initialUrl: '/' });
+  jest.useRealTimers();
+  await waitFor(() => expect(tabTitles()).toEqual(['Home', 'Settings', 'Feedback', 'Calendar', 'Patients']));
+  mockCalendarFails = true;
+  await act(async () => router.navigate('/calendar'));
+  expect(await screen.findByText('This screen ran into a problem.')).toBeTruthy();
+  expect(app.getPathname()).toBe('/calendar');
+  expect(tabTitles()).toEqual(['Home', 'Settings', 'Feedback', 'Calendar', 'Patients']);
+  expect(logs.texts('error')).toContain('[route] render failed');
+
+  act(() => {
+    expect(pressBack()).toBe(true);
+  });
+  await waitFor(() => expect(app.getPathname()).toBe('/'));
+  expect(tabTitles()).toHaveLength(5);
   reported.mockRestore();
 });

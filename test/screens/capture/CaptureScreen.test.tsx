@@ -742,6 +742,33 @@ describe('on the phone', () => {
     saves.restore();
   });
 
+  test('"Go home" right after a shot waits for its save, then leaves one home screen with nothing stacked', async () => {
+    const { patient, today } = await patientWithToday();
+    const saves = heldSaves();
+    const earlier = await ensureVisit(patient.id, '2024-05-01');
+    opening = { patientId: patient.id };
+    // "Go home" shows the tab group, as the app's routes have it.
+    const { index: _home, ...others } = ROUTES;
+    const app = renderRouter(
+      { ...others, '(tabs)/_layout': () => <Stack screenOptions={{ headerShown: false }} />, '(tabs)/index': () => <Text>home</Text> },
+      { initialUrl: '/' },
+    );
+    jest.useRealTimers();
+    await act(async () => router.push(`/visit/${earlier.id}`));
+    fireEvent.press(await screen.findByText(`visit ${earlier.id}`));
+    await findCamera();
+    await user().press(shutter());
+    await whenShutterFree();
+    await user().press(screen.getByRole('button', { name: 'Go home' }));
+    expect(app.getPathname()).toBe(`/capture/${today.id}`);
+    await saves.release();
+    expect(await screen.findByText('home')).toBeTruthy();
+    const stack = app.getRouterState()?.routes[0]?.state;
+    expect(stack?.routes.map((route) => route.name)).toEqual(['(tabs)']);
+    expect(await listPhotosForVisit(today.id)).toHaveLength(1);
+    saves.restore();
+  });
+
   test('a save that lands after another screen has covered the camera leaves that screen alone', async () => {
     const { patient, today } = await patientWithToday();
     const saves = heldSaves();

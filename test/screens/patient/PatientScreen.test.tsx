@@ -154,6 +154,28 @@ describe('one tap, one screen', () => {
     held.restore();
   });
 
+  test('a camera whose visit of today arrives just as the on-screen back is sent does not open over the list', async () => {
+    const patient = await createPatientFromParts({ given: 'Anna', family: 'Petrova' });
+    const visits = jest.requireActual<typeof import('@/photos/visits')>('@/photos/visits');
+    const held = holdCalls(visits, 'ensureVisit');
+    const app = await openApp('/patients');
+    await waitFor(() => expect(drawnButton(/^Anna Petrova,/)).toBeTruthy());
+    await press(/^Anna Petrova,/);
+    await waitFor(() => expect(app.getPathname()).toBe('/patient/' + patient.id));
+    await press('Take a photo');
+    const asked = (visits.ensureVisit as unknown as jest.Mock).mock.results[0].value as Promise<unknown>;
+    // The back is queued; the router runs it after this drawing, by which time the visit is there.
+    await act(async () => {
+      void action('to-patients').onPress();
+      held.release();
+      await asked;
+    });
+    await waitFor(() => expect(app.getPathname()).toBe('/patients'));
+    await settle();
+    expect(stackRoutes(app)).toEqual(['(tabs)']);
+    held.restore();
+  });
+
   test('a double tap on a visit tile opens the visit once', async () => {
     const { patient, visits } = await patientWithPhotos(['2025-03-04'], [0]);
     const app = await openApp('/patient/' + patient.id);

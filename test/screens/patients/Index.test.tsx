@@ -17,6 +17,7 @@ import {
 } from '../support';
 import { failNextStatementWith } from '../../platform/sqlite';
 import { FULL_DATABASE, PLATFORM_TEXT } from '../../support/fullDisk';
+import { drawnButton } from '../../support/press';
 
 async function patientRows() {
   const db = await getDb();
@@ -257,6 +258,33 @@ describe('one tap, one screen', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/patient/' + patient.id));
     await settle();
     expect(stackRoutes(app)).toEqual(['(tabs)', 'patient/[id]']);
+  });
+});
+
+describe('a tile and "Add patient" pressed together', () => {
+  test.each([
+    ['the tile first', 'tile'],
+    ['"Add patient" first', 'add'],
+  ] as const)('%s: only what came first opens', async (_case, first) => {
+    const patient = await createPatientFromParts({ given: 'Anna', family: 'Petrova' });
+    const app = await openApp('/patients');
+    await screen.findByText('Anna Petrova');
+    const tile = drawnButton(/Anna Petrova/);
+    const add = drawnButton('Add patient');
+    const user = userEvent.setup();
+    const order = first === 'tile' ? [tile, add] : [add, tile];
+    await Promise.all(order.map((node) => user.press(node)));
+    await settle();
+    const formOpen = screen.queryByText('New patient') !== null;
+    expect([app.getPathname(), formOpen]).toEqual(first === 'tile' ? ['/patient/' + patient.id, false] : ['/patients', true]);
+
+    if (first === 'add') {
+      // Once the form is closed, the tile opens its patient again.
+      await user.press(screen.getByRole('button', { name: 'Cancel' }));
+      await waitFor(() => expect(screen.queryByText('New patient')).toBeNull());
+      await user.press(tile);
+      await waitFor(() => expect(app.getPathname()).toBe('/patient/' + patient.id));
+    }
   });
 });
 

@@ -228,6 +228,25 @@ describe('actions', () => {
     await settleIdle();
   });
 
+  test('the back key while a deletion runs leaves for the visit; the deletion sends no second back when it is done', async () => {
+    const world = await seed();
+    const [, second] = world.photos;
+    const app = await openPreview(world, second.id);
+    await expectShowing(second);
+    const held = holdCalls(jest.requireActual<typeof import('@/photos/photos')>('@/photos/photos'), 'deletePhoto');
+    await userEvent.setup().press(drawnButton('Delete photo', { within: screen.getByTestId('preview-screen') }));
+    act(() => {
+      expect(pressBack()).toBe(true);
+    });
+    await waitFor(() => expect(app.getPathname()).toBe(`/visit/${world.visit.id}`));
+    await act(async () => held.release());
+    await waitFor(async () => expect(await getPhotoById(second.id)).toBeNull());
+    await settle();
+    expect(stackRoutes(app)).toEqual(['(tabs)', 'visit/[id]']);
+    held.restore();
+    await settleIdle();
+  });
+
   test('rotate turns the file once for a double press, renews the address, the size and the file size', async () => {
     const world = await seed();
     const [first] = world.photos;

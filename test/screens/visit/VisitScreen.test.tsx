@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { userEvent } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { act, configure, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
 import sharp from 'sharp';
@@ -29,6 +30,7 @@ import { FULL_DATABASE, NATIVE_FAILURE, PLATFORM_TEXT } from '../../support/full
 import { pressBack } from '../../support/backHandler';
 import { docFile, jpegFile } from '../../photos/fixtures';
 import { captureLogs } from '../../support/logs';
+import { holdCalls } from '../../support/promises';
 import { settleUntil } from '../../support/settle';
 import {
   controlsHolding,
@@ -594,6 +596,27 @@ describe('the visit itself', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/patient/' + patientId));
     expect(await getVisitById(visit.id)).toBeNull();
     for (const photo of photos) expect(fs.existsSync(docFile(photo.rel_path))).toBe(false);
+  });
+
+  test('left for its patient while the deletion runs, the visit sends no second back when it is done', async () => {
+    const { visit, patientId } = await seed({ day: PAST, photos: 0 });
+    const app = route('/');
+    await waitFor(() => expect(stackRoutes(app)).toEqual(['(tabs)']));
+    await act(async () => router.push('/patient/' + patientId));
+    const user = userEvent.setup();
+    await user.press(await screen.findByText('7 March 2025'));
+    await waitFor(() => expect(app.getPathname()).toBe('/visit/' + visit.id));
+    const held = holdCalls(jest.requireActual<typeof import('@/photos/visits')>('@/photos/visits'), 'deleteVisit');
+    await press('delete');
+    await answer('Delete');
+    await user.press(screen.getByLabelText('Go to patient'));
+    await waitFor(() => expect(app.getPathname()).toBe('/patient/' + patientId));
+    await act(async () => held.release());
+    await waitFor(async () => expect(await getVisitById(visit.id)).toBeNull());
+    await settle();
+    expect(app.getPathname()).toBe('/patient/' + patientId);
+    expect(stackRoutes(app)).toEqual(['(tabs)', 'patient/[id]']);
+    held.restore();
   });
 
   test('a visit delete that fails stays on the screen, shows why and can be tried again', async () => {
