@@ -6,6 +6,7 @@ import { files } from '@/platform/files';
 import type { SqlExecutor, SqlValue } from '@/platform/types';
 
 import type { FrameCrop } from './crop';
+import { dropDeletionNote, readDeletionNotes, writeDeletionNote } from './deletionNotes';
 import { enqueueDerived, type DerivedResult, type DerivedTurn } from './derived';
 import { emitPhotoAdded } from './events';
 import { photoTurns } from './editQueue';
@@ -418,13 +419,14 @@ function filesMadeFrom(file: PhotoFileRefs): string[] {
   return [...new Set(paths.filter((p): p is string => typeof p === 'string' && p.length > 0))];
 }
 
-/** Never fails: a file that cannot go is logged and left for the sweep. */
-async function deleteFilesMadeFrom(file: PhotoFileRefs): Promise<void> {
+/** Never fails: a file that cannot go is logged and left; answers whether all of them went. */
+async function deleteFilesMadeFrom(file: PhotoFileRefs): Promise<boolean> {
   const paths = filesMadeFrom(file);
   const results = await Promise.allSettled(paths.map(async (rel) => files.delete(toAbsolute(rel))));
   results.forEach((result, i) => {
     if (result.status === 'rejected') log.warn('Failed to delete photo file', paths[i], result.reason);
   });
+  return results.every((result) => result.status === 'fulfilled');
 }
 
 async function fileRefsOf(photoId: string): Promise<PhotoFileRefs | null> {
@@ -435,23 +437,63 @@ async function fileRefsOf(photoId: string): Promise<PhotoFileRefs | null> {
   );
 }
 
+/**
+ * Notes the files of rows about to be deleted, so that a deletion cut short after its rows went
+ * is finished at the next start (`finishPhotoDeletions`). Hand the note to `removePhotoFiles`.
+ */
+export const notePhotoDeletion = writeDeletionNote;
+
 /** Waits for the photo's running and queued edits, so none of them writes after the row is gone. */
 export function deletePhoto(photoId: string): Promise<void> {
   return photoTurns.run(photoId, async () => {
     const refs = await fileRefsOf(photoId);
     if (!refs) return;
-    await runUpdate('DELETE FROM photos WHERE id = ?', photoId);
-    await deleteFilesMadeFrom(refs);
+    const note = await notePhotoDeletion([refs]);
+    try {
+      await runUpdate('DELETE FROM photos WHERE id = ?', photoId);
+    } catch (error) {
+      await dropDeletionNote(note);
+      throw error;
+    }
+    if (await deleteFilesMadeFrom(refs)) await dropDeletionNote(note);
   });
 }
 
 /**
  * Deletes every file of rows already removed; one failure does not stop the others. Each photo's
- * files go in its own turn, after a renewal or edit that was running when its row went.
+ * files go in its own turn, after a renewal or edit that was running when its row went. The
+ * deletion's note goes once every file has; until then the next start tries again.
  */
-export async function removePhotoFiles(entries: readonly PhotoFileRefs[] | null | undefined): Promise<void> {
+export async function removePhotoFiles(
+  entries: readonly PhotoFileRefs[] | null | undefined,
+  note: string | null = null,
+): Promise<void> {
   if (!entries || entries.length === 0) return;
-  for (const file of entries) await photoTurns.run(file.id, () => deleteFilesMadeFrom(file));
+  let allGone = true;
+  for (const file of entries) {
+    if (!(await photoTurns.run(file.id, () => deleteFilesMadeFrom(file)))) allGone = false;
+  }
+  if (allGone) await dropDeletionNote(note);
+}
+
+/**
+ * Finishes the deletions that the app's end cut short: removes the files of every noted photo
+ * whose row is gone. A photo whose row stands was noted by a deletion that never committed and
+ * keeps its files. Answers how many photos' files it removed.
+ */
+export async function finishPhotoDeletions(): Promise<number> {
+  const db = await getDb();
+  let finished = 0;
+  for (const note of await readDeletionNotes()) {
+    let allGone = true;
+    for (const photo of note.photos) {
+      if (await db.getFirst('SELECT 1 AS held FROM photos WHERE id = ?', photo.id)) continue;
+      if (!(await photoTurns.run(photo.id, () => deleteFilesMadeFrom(photo)))) allGone = false;
+      finished += 1;
+    }
+    if (allGone) await dropDeletionNote(note.address);
+  }
+  return finished;
 }
 
 export async function updatePhotoDerived(photoId: string, result: DerivedResult): Promise<void> {

@@ -2,7 +2,8 @@ import { getDb } from '@/db/database';
 import { log } from '@/lib/log';
 import { crypto } from '@/platform/crypto';
 
-import { photoFileRefColumns, removePhotoFiles, type PhotoFileRefs } from './photos';
+import { dropDeletionNote } from './deletionNotes';
+import { notePhotoDeletion, photoFileRefColumns, removePhotoFiles, type PhotoFileRefs } from './photos';
 import { localVisitDay, type MonthKey, type VisitDay } from './visitDay';
 
 export { localVisitDay };
@@ -113,15 +114,24 @@ export async function listVisitCountsForMonth(monthKey: MonthKey): Promise<Visit
 export async function deleteVisit(visitId: string): Promise<void> {
   const db = await getDb();
   // Read inside the transaction so that a photo saved meanwhile cannot lose its row but keep its file.
-  const files = await db.withTransaction(async (tx) => {
-    const rows = await tx.getAll<PhotoFileRefs>(
-      `SELECT ${photoFileRefColumns('p')} FROM photos p JOIN visits v ON v.id = p.visit_id WHERE p.visit_id = ?`,
-      visitId,
-    );
-    await tx.run('DELETE FROM photos WHERE visit_id = ?', visitId);
-    await tx.run('DELETE FROM visits WHERE id = ?', visitId);
-    return rows;
-  });
+  // The note of the files is written before the rows go, and dropped if they stay.
+  let note: string | null = null;
+  let files: PhotoFileRefs[];
+  try {
+    files = await db.withTransaction(async (tx) => {
+      const rows = await tx.getAll<PhotoFileRefs>(
+        `SELECT ${photoFileRefColumns('p')} FROM photos p JOIN visits v ON v.id = p.visit_id WHERE p.visit_id = ?`,
+        visitId,
+      );
+      note = await notePhotoDeletion(rows);
+      await tx.run('DELETE FROM photos WHERE visit_id = ?', visitId);
+      await tx.run('DELETE FROM visits WHERE id = ?', visitId);
+      return rows;
+    });
+  } catch (error) {
+    await dropDeletionNote(note);
+    throw error;
+  }
   log.debug('files for visit', visitId, JSON.stringify(files));
-  await removePhotoFiles(files);
+  await removePhotoFiles(files, note);
 }

@@ -23,11 +23,13 @@ import { exportVisit } from '@/photos/export';
 import { whenDerivedIdle } from '@/photos/derived';
 import { deleteVisit, ensureVisit } from '@/photos/visits';
 import { files } from '@/platform/files';
+import { updateSettings } from '@/settings';
 import { image } from '@/platform/image';
 
 import { docFile, filesUnder, waitFor } from './fixtures';
 import { pathOf, uriOf } from '../platform/files';
-import { cachePath } from '../platform/sandbox';
+import { cachePath, documentsPath } from '../platform/sandbox';
+import { failNextStatementWith } from '../platform/sqlite';
 import { writeJpeg } from '../support/images';
 import { holdCalls } from '../support/promises';
 import { readZip } from '../support/zip';
@@ -179,6 +181,21 @@ describe('crop, restore and rotation', () => {
   });
 });
 
+/** The next run of the app: modules of its own over the same folders and database. */
+async function nextStart(): Promise<void> {
+  await updateSettings({ last_sweep_at: Date.now() });
+  await jest.isolateModulesAsync(async () => {
+    const { maybeRunSweep } = require('@/photos/sweep') as typeof import('@/photos/sweep');
+    const { closeDb } = require('@/db/database') as typeof import('@/db/database');
+    try {
+      // The daily sweep is not due: the start alone has to finish what was cut short.
+      expect(await maybeRunSweep()).toBeNull();
+    } finally {
+      await closeDb();
+    }
+  });
+}
+
 describe('deleting an edited photo', () => {
   type Ctx = Awaited<ReturnType<typeof setup>>;
   const DELETES: [string, (ctx: Ctx) => Promise<void>][] = [
@@ -206,6 +223,45 @@ describe('deleting an edited photo', () => {
 
     expect(await getPhotoById(ctx.photo.id)).toBeNull();
     expect(['photos', 'thumbs', 'wires'].flatMap(filesUnder)).toEqual([]);
+  });
+
+  it.each(DELETES)('by deleting %s, cut short by the end of the app once the rows went, is finished at the next start', async (_who, remove) => {
+    const ctx = await setup();
+    await cropPhoto(ctx.photo, ctx.patient.id, LEFT_HALF, await measurePhoto(ctx.photo));
+    await settled(ctx.photo.id);
+    // The app ends while the files go: no delete of a photo's file ever returns.
+    const real = files.delete.bind(files);
+    const stuck = jest
+      .spyOn(files, 'delete')
+      .mockImplementation((address) => (/\/(photos|thumbs|wires)\//.test(address) ? new Promise<void>(() => undefined) : real(address)));
+    void remove(ctx);
+    await waitFor(async () => (await getPhotoById(ctx.photo.id)) === null && stuck.mock.calls.length > 0);
+    expect(filesUnder('photos')).toContain(backupRel(ctx.photo));
+
+    await nextStart();
+
+    expect(fs.readdirSync(documentsPath()).flatMap(filesUnder).filter((rel) => !rel.startsWith('SQLite/'))).toEqual([]);
+  });
+
+  it('left by a deletion whose rows stayed, keeps the files at the next start', async () => {
+    const ctx = await setup();
+    await cropPhoto(ctx.photo, ctx.patient.id, LEFT_HALF, await measurePhoto(ctx.photo));
+    await settled(ctx.photo.id);
+    const before = ['photos', 'thumbs', 'wires'].flatMap(filesUnder);
+    // The rows' delete fails, and the app ends before the note of their files goes.
+    failNextStatementWith(/DELETE FROM photos/, new Error('disk I/O error'));
+    const real = files.delete.bind(files);
+    const stuck = jest
+      .spyOn(files, 'delete')
+      .mockImplementation((address) => (/\/deleting\//.test(address) ? new Promise<void>(() => undefined) : real(address)));
+    void deletePatient(ctx.patient.id);
+    await waitFor(async () => stuck.mock.calls.length > 0);
+
+    await nextStart();
+
+    expect(await getPhotoById(ctx.photo.id)).toEqual(await settled(ctx.photo.id));
+    expect(['photos', 'thumbs', 'wires'].flatMap(filesUnder)).toEqual(before);
+    expect(filesUnder('deleting')).toEqual([]);
   });
 });
 
