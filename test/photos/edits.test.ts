@@ -306,10 +306,19 @@ describe('edits racing other work on the photo', () => {
       if (fs.existsSync(path)) expect(fs.readFileSync(path).equals(before)).toBe(true);
     }
   });
+});
 
-  it('a deletion while a renewal runs waits for it, and no derived file is written after the row is gone', async () => {
-    const { patient, photo } = await setup();
-    const photoAddress = toAbsolute(photo.rel_path);
+describe('a deletion while a renewal of the photo runs', () => {
+  type Ctx = Awaited<ReturnType<typeof setup>>;
+  it.each<[string, (ctx: Ctx) => Promise<void>, (ctx: Ctx) => Promise<boolean>]>([
+    // The photo's own deletion is queued in the photo's turn as it is called, behind the renewal.
+    ['the photo', (ctx) => photosRepo.deletePhoto(ctx.photo.id), async () => true],
+    // A visit's or patient's rows go at once; the photo's files wait for its turn.
+    ['its visit', (ctx) => deleteVisit(ctx.visit.id), async (ctx) => (await getPhotoById(ctx.photo.id)) === null],
+    ['its patient', (ctx) => deletePatient(ctx.patient.id), async (ctx) => (await getPhotoById(ctx.photo.id)) === null],
+  ])('of %s leaves no file of the photo, none written after the row is gone', async (_who, remove, reached) => {
+    const ctx = await setup();
+    const photoAddress = toAbsolute(ctx.photo.rel_path);
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     const real = image.manipulate.bind(image);
@@ -323,52 +332,16 @@ describe('edits racing other work on the photo', () => {
       }
       return rendered;
     });
-    await cropPhoto(photo, patient.id, LEFT_HALF, await measurePhoto(photo));
-    await waitFor(async () => held);
-    await Promise.race([photosRepo.deletePhoto(photo.id), new Promise((resolve) => setTimeout(resolve, 50))]);
-    let deletedAt = 0;
-    const deleted = waitFor(async () => (await getPhotoById(photo.id)) === null).then(() => (deletedAt = Date.now()));
-    release();
-    await deleted;
-    for (let i = 0; i < 3; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      await whenDerivedIdle();
-    }
-    expect(fs.existsSync(docFile(photo.thumb_path!))).toBe(false);
-    const wire = docFile(photo.wire_path!);
-    if (fs.existsSync(wire)) expect(fs.statSync(wire).mtimeMs).toBeLessThanOrEqual(deletedAt);
-  });
-});
-
-describe('a visit or patient deleted while a renewal runs', () => {
-  it.each([
-    ['visit', (ctx: Awaited<ReturnType<typeof setup>>) => deleteVisit(ctx.visit.id)],
-    ['patient', (ctx: Awaited<ReturnType<typeof setup>>) => deletePatient(ctx.patient.id)],
-  ])('leaves no file of the photo once its %s is gone', async (_label, remove) => {
-    const ctx = await setup();
-    const photoAddress = toAbsolute(ctx.photo.rel_path);
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const real = image.manipulate.bind(image);
-    let held = false;
-    // The renewal's thumbnail is rendered and waits to be put in place.
-    jest.spyOn(image, 'manipulate').mockImplementation(async (source, actions, save) => {
-      const rendered = await real(source, actions, save);
-      if (!held && source === photoAddress && actions.some((a) => 'resize' in a)) {
-        held = true;
-        await gate;
-      }
-      return rendered;
-    });
     await cropPhoto(ctx.photo, ctx.patient.id, LEFT_HALF, await measurePhoto(ctx.photo));
     await waitFor(async () => held);
 
     const removing = remove(ctx);
-    await waitFor(async () => (await getPhotoById(ctx.photo.id)) === null);
+    await waitFor(() => reached(ctx));
     release();
     await removing;
     await whenDerivedIdle();
 
+    expect(await getPhotoById(ctx.photo.id)).toBeNull();
     expect(['photos', 'thumbs', 'wires'].flatMap(filesUnder)).toEqual([]);
   });
 });
