@@ -2,8 +2,7 @@ import { getDb } from '@/db/database';
 import { translatableError } from '@/i18n/lookup';
 import { crypto } from '@/platform/crypto';
 
-import { dropDeletionNote } from './deletionNotes';
-import { notePhotoDeletion, photoFileRefColumns, removePhotoFiles, type PhotoFileRefs } from './photos';
+import { deleteRowsWithPhotoFiles, photoFileRefColumns, type PhotoFileRefs } from './photos';
 
 export interface Patient {
   id: string;
@@ -170,27 +169,17 @@ export async function patientDeletionSummary(patientId: string): Promise<Patient
 
 /** Deletes the patient with its visits and photo rows, then every file of those photos. */
 export async function deletePatient(patientId: string): Promise<void> {
-  const db = await getDb();
-  // Read inside the transaction so that a photo saved meanwhile cannot lose its row but keep its file.
-  // The note of the files is written before the rows go, and dropped if they stay.
-  let note: string | null = null;
-  let files: PhotoFileRefs[];
-  try {
-    files = await db.withTransaction(async (tx) => {
-      const rows = await tx.getAll<PhotoFileRefs>(
+  await deleteRowsWithPhotoFiles(
+    (tx) =>
+      tx.getAll<PhotoFileRefs>(
         `SELECT ${photoFileRefColumns('ph')} FROM visits v JOIN photos ph ON ph.visit_id = v.id
          WHERE v.patient_id = ?`,
         patientId,
-      );
-      note = await notePhotoDeletion(rows);
+      ),
+    async (tx) => {
       await tx.run('DELETE FROM photos WHERE visit_id IN (SELECT id FROM visits WHERE patient_id = ?)', patientId);
       await tx.run('DELETE FROM visits WHERE patient_id = ?', patientId);
       await tx.run('DELETE FROM patients WHERE id = ?', patientId);
-      return rows;
-    });
-  } catch (error) {
-    await dropDeletionNote(note);
-    throw error;
-  }
-  await removePhotoFiles(files, note);
+    },
+  );
 }

@@ -477,6 +477,35 @@ export async function removePhotoFiles(
 }
 
 /**
+ * Deletes rows in one transaction, noting the files of the photos `collect` reads there before
+ * `removeRows` runs, then those files. Read inside the transaction, so a photo saved meanwhile
+ * cannot lose its row but keep its file.
+ */
+export async function deleteRowsWithPhotoFiles(
+  collect: (tx: SqlExecutor) => Promise<PhotoFileRefs[]>,
+  removeRows: (tx: SqlExecutor) => Promise<void>,
+  committed?: (photos: PhotoFileRefs[]) => void,
+): Promise<void> {
+  const db = await getDb();
+  let note: string | null = null;
+  let photos: PhotoFileRefs[];
+  try {
+    photos = await db.withTransaction(async (tx) => {
+      const rows = await collect(tx);
+      note = await notePhotoDeletion(rows);
+      await removeRows(tx);
+      return rows;
+    });
+  } catch (error) {
+    // The rows stayed: so do their files.
+    await dropDeletionNote(note);
+    throw error;
+  }
+  committed?.(photos);
+  await removePhotoFiles(photos, note);
+}
+
+/**
  * Finishes the deletions that the app's end cut short: removes the files of every noted photo
  * whose row is gone. A photo whose row stands was noted by a deletion that never committed and
  * keeps its files. Answers how many photos' files it removed.

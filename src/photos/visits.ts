@@ -2,8 +2,7 @@ import { getDb } from '@/db/database';
 import { log } from '@/lib/log';
 import { crypto } from '@/platform/crypto';
 
-import { dropDeletionNote } from './deletionNotes';
-import { notePhotoDeletion, photoFileRefColumns, removePhotoFiles, type PhotoFileRefs } from './photos';
+import { deleteRowsWithPhotoFiles, photoFileRefColumns, type PhotoFileRefs } from './photos';
 import { localVisitDay, type MonthKey, type VisitDay } from './visitDay';
 
 export { localVisitDay };
@@ -112,26 +111,16 @@ export async function listVisitCountsForMonth(monthKey: MonthKey): Promise<Visit
 
 /** Deletes the visit with its photo rows, then their files. */
 export async function deleteVisit(visitId: string): Promise<void> {
-  const db = await getDb();
-  // Read inside the transaction so that a photo saved meanwhile cannot lose its row but keep its file.
-  // The note of the files is written before the rows go, and dropped if they stay.
-  let note: string | null = null;
-  let files: PhotoFileRefs[];
-  try {
-    files = await db.withTransaction(async (tx) => {
-      const rows = await tx.getAll<PhotoFileRefs>(
+  await deleteRowsWithPhotoFiles(
+    (tx) =>
+      tx.getAll<PhotoFileRefs>(
         `SELECT ${photoFileRefColumns('p')} FROM photos p JOIN visits v ON v.id = p.visit_id WHERE p.visit_id = ?`,
         visitId,
-      );
-      note = await notePhotoDeletion(rows);
+      ),
+    async (tx) => {
       await tx.run('DELETE FROM photos WHERE visit_id = ?', visitId);
       await tx.run('DELETE FROM visits WHERE id = ?', visitId);
-      return rows;
-    });
-  } catch (error) {
-    await dropDeletionNote(note);
-    throw error;
-  }
-  log.debug('files for visit', visitId, JSON.stringify(files));
-  await removePhotoFiles(files, note);
+    },
+    (files) => log.debug('files for visit', visitId, JSON.stringify(files)),
+  );
 }
