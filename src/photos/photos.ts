@@ -14,7 +14,9 @@ import {
   copyPhotoFile,
   deletePhotoFiles,
   hashFile,
+  isAppId,
   originalPathFor,
+  parentDir,
   thumbRelPath,
   toAbsolute,
   wireRelPath,
@@ -419,9 +421,32 @@ function filesMadeFrom(file: PhotoFileRefs): string[] {
   return [...new Set(paths.filter((p): p is string => typeof p === 'string' && p.length > 0))];
 }
 
+/**
+ * The other files named after the photo in the folders of those: what an edit or a derived job
+ * that the app's end cut short left there (copies kept for a rollback, temporary copies).
+ */
+async function leftoversOf(file: PhotoFileRefs, known: readonly string[]): Promise<string[]> {
+  if (!isAppId(file.id)) return [];
+  const found: string[] = [];
+  for (const folder of new Set(known.map(parentDir).filter((dir) => dir.length > 0))) {
+    let names: string[];
+    try {
+      names = await files.list(toAbsolute(folder) + '/');
+    } catch {
+      continue;
+    }
+    for (const name of names) {
+      const rel = folder + '/' + name;
+      if ((name.startsWith(file.id + '.') || name.startsWith(file.id + '_')) && !known.includes(rel)) found.push(rel);
+    }
+  }
+  return found;
+}
+
 /** Never fails: a file that cannot go is logged and left; answers whether all of them went. */
 async function deleteFilesMadeFrom(file: PhotoFileRefs): Promise<boolean> {
-  const paths = filesMadeFrom(file);
+  const made = filesMadeFrom(file);
+  const paths = [...made, ...(await leftoversOf(file, made))];
   const results = await Promise.allSettled(paths.map(async (rel) => files.delete(toAbsolute(rel))));
   results.forEach((result, i) => {
     if (result.status === 'rejected') log.warn('Failed to delete photo file', paths[i], result.reason);

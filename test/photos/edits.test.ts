@@ -243,6 +243,32 @@ describe('deleting an edited photo', () => {
     expect(fs.readdirSync(documentsPath()).flatMap(filesUnder).filter((rel) => !rel.startsWith('SQLite/'))).toEqual([]);
   });
 
+  it('after a crop that the end of the app cut short, leaves none of the copies that crop made', async () => {
+    const ctx = await setup();
+    // The app ends as the new picture is being moved over the photo: the rollback copy and the
+    // temporary copy beside it stay where they are.
+    const real = files.move.bind(files);
+    const photoAddress = toAbsolute(ctx.photo.rel_path);
+    const stuck = jest
+      .spyOn(files, 'move')
+      .mockImplementation((from, to, options) => (to === photoAddress ? new Promise<void>(() => undefined) : real(from, to, options)));
+    void cropPhoto(ctx.photo, ctx.patient.id, LEFT_HALF, await measurePhoto(ctx.photo));
+    await waitFor(async () => stuck.mock.calls.some(([, to]) => to === photoAddress));
+    expect(filesUnder('photos').filter((rel) => /\.(keep|tmp)$/.test(rel))).toHaveLength(2);
+
+    await jest.isolateModulesAsync(async () => {
+      const { deletePhoto } = require('@/photos/photos') as typeof import('@/photos/photos');
+      const { closeDb } = require('@/db/database') as typeof import('@/db/database');
+      try {
+        await deletePhoto(ctx.photo.id);
+      } finally {
+        await closeDb();
+      }
+    });
+
+    expect(['photos', 'thumbs', 'wires'].flatMap(filesUnder)).toEqual([]);
+  });
+
   it('left by a deletion whose rows stayed, keeps the files at the next start', async () => {
     const ctx = await setup();
     await cropPhoto(ctx.photo, ctx.patient.id, LEFT_HALF, await measurePhoto(ctx.photo));
