@@ -463,17 +463,15 @@ async function fileRefsOf(photoId: string): Promise<PhotoFileRefs | null> {
 }
 
 /**
- * Notes the files of rows about to be deleted, so that a deletion cut short after its rows went
- * is finished at the next start (`finishPhotoDeletions`). Hand the note to `removePhotoFiles`.
+ * Waits for the photo's running and queued edits, so none of them writes after the row is gone.
+ * The files are noted before the row goes: a deletion cut short between the two is finished at
+ * the next start (`finishPhotoDeletions`).
  */
-export const notePhotoDeletion = writeDeletionNote;
-
-/** Waits for the photo's running and queued edits, so none of them writes after the row is gone. */
 export function deletePhoto(photoId: string): Promise<void> {
   return photoTurns.run(photoId, async () => {
     const refs = await fileRefsOf(photoId);
     if (!refs) return;
-    const note = await notePhotoDeletion([refs]);
+    const note = await writeDeletionNote([refs]);
     try {
       await runUpdate('DELETE FROM photos WHERE id = ?', photoId);
     } catch (error) {
@@ -517,7 +515,7 @@ export async function deleteRowsWithPhotoFiles(
   try {
     photos = await db.withTransaction(async (tx) => {
       const rows = await collect(tx);
-      note = await notePhotoDeletion(rows);
+      note = await writeDeletionNote(rows);
       await removeRows(tx);
       return rows;
     });
