@@ -421,21 +421,25 @@ function filesMadeFrom(file: PhotoFileRefs): string[] {
   return [...new Set(paths.filter((p): p is string => typeof p === 'string' && p.length > 0))];
 }
 
+/** Names in each folder, listed once for a batch of photos being deleted. */
+type FolderListings = Map<string, Promise<string[]>>;
+
 /**
  * The other files named after the photo in the folders of those: what an edit or a derived job
  * that the app's end cut short left there (copies kept for a rollback, temporary copies).
  */
-async function leftoversOf(file: PhotoFileRefs, known: readonly string[]): Promise<string[]> {
+async function leftoversOf(file: PhotoFileRefs, known: readonly string[], listings: FolderListings): Promise<string[]> {
   if (!isAppId(file.id)) return [];
   const found: string[] = [];
   for (const folder of new Set(known.map(parentDir).filter((dir) => dir.length > 0))) {
-    let names: string[];
-    try {
-      names = await files.list(toAbsolute(folder) + '/');
-    } catch {
-      continue;
+    let names = listings.get(folder);
+    if (!names) {
+      names = Promise.resolve()
+        .then(() => files.list(toAbsolute(folder) + '/'))
+        .catch(() => []);
+      listings.set(folder, names);
     }
-    for (const name of names) {
+    for (const name of await names) {
       const rel = folder + '/' + name;
       if ((name.startsWith(file.id + '.') || name.startsWith(file.id + '_')) && !known.includes(rel)) found.push(rel);
     }
@@ -444,9 +448,9 @@ async function leftoversOf(file: PhotoFileRefs, known: readonly string[]): Promi
 }
 
 /** Never fails: a file that cannot go is logged and left; answers whether all of them went. */
-async function deleteFilesMadeFrom(file: PhotoFileRefs): Promise<boolean> {
+async function deleteFilesMadeFrom(file: PhotoFileRefs, listings: FolderListings = new Map()): Promise<boolean> {
   const made = filesMadeFrom(file);
-  const paths = [...made, ...(await leftoversOf(file, made))];
+  const paths = [...made, ...(await leftoversOf(file, made, listings))];
   const results = await Promise.allSettled(paths.map(async (rel) => files.delete(toAbsolute(rel))));
   results.forEach((result, i) => {
     if (result.status === 'rejected') log.warn('Failed to delete photo file', paths[i], result.reason);
@@ -492,9 +496,10 @@ export async function removePhotoFiles(
   note: string | null = null,
 ): Promise<void> {
   if (!entries || entries.length === 0) return;
+  const listings: FolderListings = new Map();
   let allGone = true;
   for (const file of entries) {
-    if (!(await photoTurns.run(file.id, () => deleteFilesMadeFrom(file)))) allGone = false;
+    if (!(await photoTurns.run(file.id, () => deleteFilesMadeFrom(file, listings)))) allGone = false;
   }
   if (allGone) await dropDeletionNote(note);
 }
@@ -535,12 +540,13 @@ export async function deleteRowsWithPhotoFiles(
  */
 export async function finishPhotoDeletions(): Promise<number> {
   const db = await getDb();
+  const listings: FolderListings = new Map();
   let finished = 0;
   for (const note of await readDeletionNotes()) {
     let allGone = true;
     for (const photo of note.photos) {
       if (await db.getFirst('SELECT 1 AS held FROM photos WHERE id = ?', photo.id)) continue;
-      if (!(await photoTurns.run(photo.id, () => deleteFilesMadeFrom(photo)))) allGone = false;
+      if (!(await photoTurns.run(photo.id, () => deleteFilesMadeFrom(photo, listings)))) allGone = false;
       finished += 1;
     }
     if (allGone) await dropDeletionNote(note.address);
