@@ -269,7 +269,7 @@ describe('deleting an edited photo', () => {
     expect(['photos', 'thumbs', 'wires'].flatMap(filesUnder)).toEqual([]);
   });
 
-  it('left by a deletion whose rows stayed, keeps the files at the next start', async () => {
+  it('that failed, cut short before its note went, keeps every file at the next start', async () => {
     const ctx = await setup();
     await cropPhoto(ctx.photo, ctx.patient.id, LEFT_HALF, await measurePhoto(ctx.photo));
     await settled(ctx.photo.id);
