@@ -2,7 +2,7 @@ import { getDb } from '@/db/database';
 import { translatableError } from '@/i18n/lookup';
 import { crypto } from '@/platform/crypto';
 
-import { photoFileRefColumns, removePhotoFiles, type PhotoFileRefs } from './photos';
+import { deleteRowsWithPhotoFiles, photoFileRefColumns, type PhotoFileRefs } from './photos';
 
 export interface Patient {
   id: string;
@@ -169,18 +169,17 @@ export async function patientDeletionSummary(patientId: string): Promise<Patient
 
 /** Deletes the patient with its visits and photo rows, then every file of those photos. */
 export async function deletePatient(patientId: string): Promise<void> {
-  const db = await getDb();
-  // Read inside the transaction so that a photo saved meanwhile cannot lose its row but keep its file.
-  const files = await db.withTransaction(async (tx) => {
-    const rows = await tx.getAll<PhotoFileRefs>(
-      `SELECT ${photoFileRefColumns('ph')} FROM visits v JOIN photos ph ON ph.visit_id = v.id
-       WHERE v.patient_id = ?`,
-      patientId,
-    );
-    await tx.run('DELETE FROM photos WHERE visit_id IN (SELECT id FROM visits WHERE patient_id = ?)', patientId);
-    await tx.run('DELETE FROM visits WHERE patient_id = ?', patientId);
-    await tx.run('DELETE FROM patients WHERE id = ?', patientId);
-    return rows;
-  });
-  await removePhotoFiles(files);
+  await deleteRowsWithPhotoFiles(
+    (tx) =>
+      tx.getAll<PhotoFileRefs>(
+        `SELECT ${photoFileRefColumns('ph')} FROM visits v JOIN photos ph ON ph.visit_id = v.id
+         WHERE v.patient_id = ?`,
+        patientId,
+      ),
+    async (tx) => {
+      await tx.run('DELETE FROM photos WHERE visit_id IN (SELECT id FROM visits WHERE patient_id = ?)', patientId);
+      await tx.run('DELETE FROM visits WHERE patient_id = ?', patientId);
+      await tx.run('DELETE FROM patients WHERE id = ?', patientId);
+    },
+  );
 }

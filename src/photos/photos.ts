@@ -6,6 +6,7 @@ import { files } from '@/platform/files';
 import type { SqlExecutor, SqlValue } from '@/platform/types';
 
 import type { FrameCrop } from './crop';
+import { dropDeletionNote, readDeletionNotes, writeDeletionNote } from './deletionNotes';
 import { enqueueDerived, type DerivedResult, type DerivedTurn } from './derived';
 import { emitPhotoAdded } from './events';
 import { photoTurns } from './editQueue';
@@ -13,7 +14,9 @@ import {
   copyPhotoFile,
   deletePhotoFiles,
   hashFile,
+  isAppId,
   originalPathFor,
+  parentDir,
   thumbRelPath,
   toAbsolute,
   wireRelPath,
@@ -418,13 +421,41 @@ function filesMadeFrom(file: PhotoFileRefs): string[] {
   return [...new Set(paths.filter((p): p is string => typeof p === 'string' && p.length > 0))];
 }
 
-/** Never fails: a file that cannot go is logged and left for the sweep. */
-async function deleteFilesMadeFrom(file: PhotoFileRefs): Promise<void> {
-  const paths = filesMadeFrom(file);
+/** Names in each folder, listed once for a batch of photos being deleted. */
+type FolderListings = Map<string, Promise<string[]>>;
+
+/**
+ * The other files named after the photo in the folders of those: what an edit or a derived job
+ * that the app's end cut short left there (copies kept for a rollback, temporary copies).
+ */
+async function leftoversOf(file: PhotoFileRefs, known: readonly string[], listings: FolderListings): Promise<string[]> {
+  if (!isAppId(file.id)) return [];
+  const found: string[] = [];
+  for (const folder of new Set(known.map(parentDir).filter((dir) => dir.length > 0))) {
+    let names = listings.get(folder);
+    if (!names) {
+      names = Promise.resolve()
+        .then(() => files.list(toAbsolute(folder) + '/'))
+        .catch(() => []);
+      listings.set(folder, names);
+    }
+    for (const name of await names) {
+      const rel = folder + '/' + name;
+      if ((name.startsWith(file.id + '.') || name.startsWith(file.id + '_')) && !known.includes(rel)) found.push(rel);
+    }
+  }
+  return found;
+}
+
+/** Never fails: a file that cannot go is logged and left; answers whether all of them went. */
+async function deleteFilesMadeFrom(file: PhotoFileRefs, listings: FolderListings = new Map()): Promise<boolean> {
+  const made = filesMadeFrom(file);
+  const paths = [...made, ...(await leftoversOf(file, made, listings))];
   const results = await Promise.allSettled(paths.map(async (rel) => files.delete(toAbsolute(rel))));
   results.forEach((result, i) => {
     if (result.status === 'rejected') log.warn('Failed to delete photo file', paths[i], result.reason);
   });
+  return results.every((result) => result.status === 'fulfilled');
 }
 
 async function fileRefsOf(photoId: string): Promise<PhotoFileRefs | null> {
@@ -435,23 +466,92 @@ async function fileRefsOf(photoId: string): Promise<PhotoFileRefs | null> {
   );
 }
 
-/** Waits for the photo's running and queued edits, so none of them writes after the row is gone. */
+/**
+ * Waits for the photo's running and queued edits, so none of them writes after the row is gone.
+ * The files are noted before the row goes: a deletion cut short between the two is finished at
+ * the next start (`finishPhotoDeletions`).
+ */
 export function deletePhoto(photoId: string): Promise<void> {
   return photoTurns.run(photoId, async () => {
     const refs = await fileRefsOf(photoId);
     if (!refs) return;
-    await runUpdate('DELETE FROM photos WHERE id = ?', photoId);
-    await deleteFilesMadeFrom(refs);
+    const note = await writeDeletionNote([refs]);
+    try {
+      await runUpdate('DELETE FROM photos WHERE id = ?', photoId);
+    } catch (error) {
+      await dropDeletionNote(note);
+      throw error;
+    }
+    if (await deleteFilesMadeFrom(refs)) await dropDeletionNote(note);
   });
 }
 
 /**
  * Deletes every file of rows already removed; one failure does not stop the others. Each photo's
- * files go in its own turn, after a renewal or edit that was running when its row went.
+ * files go in its own turn, after a renewal or edit that was running when its row went. The
+ * deletion's note goes once every file has; until then the next start tries again.
  */
-export async function removePhotoFiles(entries: readonly PhotoFileRefs[] | null | undefined): Promise<void> {
+export async function removePhotoFiles(
+  entries: readonly PhotoFileRefs[] | null | undefined,
+  note: string | null = null,
+): Promise<void> {
   if (!entries || entries.length === 0) return;
-  for (const file of entries) await photoTurns.run(file.id, () => deleteFilesMadeFrom(file));
+  const listings: FolderListings = new Map();
+  let allGone = true;
+  for (const file of entries) {
+    if (!(await photoTurns.run(file.id, () => deleteFilesMadeFrom(file, listings)))) allGone = false;
+  }
+  if (allGone) await dropDeletionNote(note);
+}
+
+/**
+ * Deletes rows in one transaction, noting the files of the photos `collect` reads there before
+ * `removeRows` runs, then those files. Read inside the transaction, so a photo saved meanwhile
+ * cannot lose its row but keep its file.
+ */
+export async function deleteRowsWithPhotoFiles(
+  collect: (tx: SqlExecutor) => Promise<PhotoFileRefs[]>,
+  removeRows: (tx: SqlExecutor) => Promise<void>,
+  committed?: (photos: PhotoFileRefs[]) => void,
+): Promise<void> {
+  const db = await getDb();
+  let note: string | null = null;
+  let photos: PhotoFileRefs[];
+  try {
+    photos = await db.withTransaction(async (tx) => {
+      const rows = await collect(tx);
+      note = await writeDeletionNote(rows);
+      await removeRows(tx);
+      return rows;
+    });
+  } catch (error) {
+    // The rows stayed: so do their files.
+    await dropDeletionNote(note);
+    throw error;
+  }
+  committed?.(photos);
+  await removePhotoFiles(photos, note);
+}
+
+/**
+ * Finishes the deletions that the app's end cut short: removes the files of every noted photo
+ * whose row is gone. A photo whose row stands was noted by a deletion that never committed and
+ * keeps its files. Answers how many photos' files it removed.
+ */
+export async function finishPhotoDeletions(): Promise<number> {
+  const db = await getDb();
+  const listings: FolderListings = new Map();
+  let finished = 0;
+  for (const note of await readDeletionNotes()) {
+    let allGone = true;
+    for (const photo of note.photos) {
+      if (await db.getFirst('SELECT 1 AS held FROM photos WHERE id = ?', photo.id)) continue;
+      if (!(await photoTurns.run(photo.id, () => deleteFilesMadeFrom(photo, listings)))) allGone = false;
+      finished += 1;
+    }
+    if (allGone) await dropDeletionNote(note.address);
+  }
+  return finished;
 }
 
 export async function updatePhotoDerived(photoId: string, result: DerivedResult): Promise<void> {

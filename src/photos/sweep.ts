@@ -11,7 +11,7 @@ import { getSettings, updateSettings } from '@/settings';
 
 import { refreshDerived } from './edits';
 import { originalPathFor, toAbsolute } from './layout';
-import { isFileReferenced, listPhotoFileRefs, listReferencedPhotoFiles } from './photos';
+import { finishPhotoDeletions, isFileReferenced, listPhotoFileRefs, listReferencedPhotoFiles } from './photos';
 
 export type SweepMode = 'delete' | (string & {});
 
@@ -367,8 +367,12 @@ export const runSweep: (mode?: SweepMode) => Promise<SweepReport> = singleFlight
   return report;
 });
 
-/** Sweeps when the last sweep is a day or more ago (or in the future: a clock set back). */
+/**
+ * Finishes the deletions that the app's last run cut short, at every start; then sweeps when the
+ * last sweep is a day or more ago (or in the future: a clock set back).
+ */
 export async function maybeRunSweep(): Promise<SweepReport | null> {
+  await finishPhotoDeletions().catch((error: unknown) => log.warn('[sweep] finishing deletions failed', error));
   const last = (await getSettings()).last_sweep_at ?? 0;
   const now = Date.now();
   if (last <= now && now - last < SWEEP_INTERVAL_MS) return null;

@@ -2,7 +2,7 @@ import { getDb } from '@/db/database';
 import { log } from '@/lib/log';
 import { crypto } from '@/platform/crypto';
 
-import { photoFileRefColumns, removePhotoFiles, type PhotoFileRefs } from './photos';
+import { deleteRowsWithPhotoFiles, photoFileRefColumns, type PhotoFileRefs } from './photos';
 import { localVisitDay, type MonthKey, type VisitDay } from './visitDay';
 
 export { localVisitDay };
@@ -111,17 +111,16 @@ export async function listVisitCountsForMonth(monthKey: MonthKey): Promise<Visit
 
 /** Deletes the visit with its photo rows, then their files. */
 export async function deleteVisit(visitId: string): Promise<void> {
-  const db = await getDb();
-  // Read inside the transaction so that a photo saved meanwhile cannot lose its row but keep its file.
-  const files = await db.withTransaction(async (tx) => {
-    const rows = await tx.getAll<PhotoFileRefs>(
-      `SELECT ${photoFileRefColumns('p')} FROM photos p JOIN visits v ON v.id = p.visit_id WHERE p.visit_id = ?`,
-      visitId,
-    );
-    await tx.run('DELETE FROM photos WHERE visit_id = ?', visitId);
-    await tx.run('DELETE FROM visits WHERE id = ?', visitId);
-    return rows;
-  });
-  log.debug('files for visit', visitId, JSON.stringify(files));
-  await removePhotoFiles(files);
+  await deleteRowsWithPhotoFiles(
+    (tx) =>
+      tx.getAll<PhotoFileRefs>(
+        `SELECT ${photoFileRefColumns('p')} FROM photos p JOIN visits v ON v.id = p.visit_id WHERE p.visit_id = ?`,
+        visitId,
+      ),
+    async (tx) => {
+      await tx.run('DELETE FROM photos WHERE visit_id = ?', visitId);
+      await tx.run('DELETE FROM visits WHERE id = ?', visitId);
+    },
+    (files) => log.debug('files for visit', visitId, JSON.stringify(files)),
+  );
 }

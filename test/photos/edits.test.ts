@@ -23,11 +23,13 @@ import { exportVisit } from '@/photos/export';
 import { whenDerivedIdle } from '@/photos/derived';
 import { deleteVisit, ensureVisit } from '@/photos/visits';
 import { files } from '@/platform/files';
+import { updateSettings } from '@/settings';
 import { image } from '@/platform/image';
 
 import { docFile, filesUnder, waitFor } from './fixtures';
 import { pathOf, uriOf } from '../platform/files';
-import { cachePath } from '../platform/sandbox';
+import { cachePath, documentsPath } from '../platform/sandbox';
+import { failNextStatementWith } from '../platform/sqlite';
 import { writeJpeg } from '../support/images';
 import { holdCalls } from '../support/promises';
 import { readZip } from '../support/zip';
@@ -179,6 +181,21 @@ describe('crop, restore and rotation', () => {
   });
 });
 
+/** The next run of the app: modules of its own over the same folders and database. */
+async function nextStart(): Promise<void> {
+  await updateSettings({ last_sweep_at: Date.now() });
+  await jest.isolateModulesAsync(async () => {
+    const { maybeRunSweep } = require('@/photos/sweep') as typeof import('@/photos/sweep');
+    const { closeDb } = require('@/db/database') as typeof import('@/db/database');
+    try {
+      // The daily sweep is not due: the start alone has to finish what was cut short.
+      expect(await maybeRunSweep()).toBeNull();
+    } finally {
+      await closeDb();
+    }
+  });
+}
+
 describe('deleting an edited photo', () => {
   type Ctx = Awaited<ReturnType<typeof setup>>;
   const DELETES: [string, (ctx: Ctx) => Promise<void>][] = [
@@ -206,6 +223,71 @@ describe('deleting an edited photo', () => {
 
     expect(await getPhotoById(ctx.photo.id)).toBeNull();
     expect(['photos', 'thumbs', 'wires'].flatMap(filesUnder)).toEqual([]);
+  });
+
+  it.each(DELETES)('by deleting %s, cut short by the end of the app once the rows went, is finished at the next start', async (_who, remove) => {
+    const ctx = await setup();
+    await cropPhoto(ctx.photo, ctx.patient.id, LEFT_HALF, await measurePhoto(ctx.photo));
+    await settled(ctx.photo.id);
+    // The app ends while the files go: no delete of a photo's file ever returns.
+    const real = files.delete.bind(files);
+    const stuck = jest
+      .spyOn(files, 'delete')
+      .mockImplementation((address) => (/\/(photos|thumbs|wires)\//.test(address) ? new Promise<void>(() => undefined) : real(address)));
+    void remove(ctx);
+    await waitFor(async () => (await getPhotoById(ctx.photo.id)) === null && stuck.mock.calls.length > 0);
+    expect(filesUnder('photos')).toContain(backupRel(ctx.photo));
+
+    await nextStart();
+
+    expect(fs.readdirSync(documentsPath()).flatMap(filesUnder).filter((rel) => !rel.startsWith('SQLite/'))).toEqual([]);
+  });
+
+  it('after a crop that the end of the app cut short, leaves none of the copies that crop made', async () => {
+    const ctx = await setup();
+    // The app ends as the new picture is being moved over the photo: the rollback copy and the
+    // temporary copy beside it stay where they are.
+    const real = files.move.bind(files);
+    const photoAddress = toAbsolute(ctx.photo.rel_path);
+    const stuck = jest
+      .spyOn(files, 'move')
+      .mockImplementation((from, to, options) => (to === photoAddress ? new Promise<void>(() => undefined) : real(from, to, options)));
+    void cropPhoto(ctx.photo, ctx.patient.id, LEFT_HALF, await measurePhoto(ctx.photo));
+    await waitFor(async () => stuck.mock.calls.some(([, to]) => to === photoAddress));
+    expect(filesUnder('photos').filter((rel) => /\.(keep|tmp)$/.test(rel))).toHaveLength(2);
+
+    await jest.isolateModulesAsync(async () => {
+      const { deletePhoto } = require('@/photos/photos') as typeof import('@/photos/photos');
+      const { closeDb } = require('@/db/database') as typeof import('@/db/database');
+      try {
+        await deletePhoto(ctx.photo.id);
+      } finally {
+        await closeDb();
+      }
+    });
+
+    expect(['photos', 'thumbs', 'wires'].flatMap(filesUnder)).toEqual([]);
+  });
+
+  it('that failed, cut short before its note went, keeps every file at the next start', async () => {
+    const ctx = await setup();
+    await cropPhoto(ctx.photo, ctx.patient.id, LEFT_HALF, await measurePhoto(ctx.photo));
+    await settled(ctx.photo.id);
+    const before = ['photos', 'thumbs', 'wires'].flatMap(filesUnder);
+    // The rows' delete fails, and the app ends before the note of their files goes.
+    failNextStatementWith(/DELETE FROM photos/, new Error('disk I/O error'));
+    const real = files.delete.bind(files);
+    const stuck = jest
+      .spyOn(files, 'delete')
+      .mockImplementation((address) => (/\/deleting\//.test(address) ? new Promise<void>(() => undefined) : real(address)));
+    void deletePatient(ctx.patient.id);
+    await waitFor(async () => stuck.mock.calls.length > 0);
+
+    await nextStart();
+
+    expect(await getPhotoById(ctx.photo.id)).toEqual(await settled(ctx.photo.id));
+    expect(['photos', 'thumbs', 'wires'].flatMap(filesUnder)).toEqual(before);
+    expect(filesUnder('deleting')).toEqual([]);
   });
 });
 
@@ -250,10 +332,19 @@ describe('edits racing other work on the photo', () => {
       if (fs.existsSync(path)) expect(fs.readFileSync(path).equals(before)).toBe(true);
     }
   });
+});
 
-  it('a deletion while a renewal runs waits for it, and no derived file is written after the row is gone', async () => {
-    const { patient, photo } = await setup();
-    const photoAddress = toAbsolute(photo.rel_path);
+describe('a deletion while a renewal of the photo runs', () => {
+  type Ctx = Awaited<ReturnType<typeof setup>>;
+  it.each<[string, (ctx: Ctx) => Promise<void>, (ctx: Ctx) => Promise<boolean>]>([
+    // The photo's own deletion is queued in the photo's turn as it is called, behind the renewal.
+    ['the photo', (ctx) => photosRepo.deletePhoto(ctx.photo.id), async () => true],
+    // A visit's or patient's rows go at once; the photo's files wait for its turn.
+    ['its visit', (ctx) => deleteVisit(ctx.visit.id), async (ctx) => (await getPhotoById(ctx.photo.id)) === null],
+    ['its patient', (ctx) => deletePatient(ctx.patient.id), async (ctx) => (await getPhotoById(ctx.photo.id)) === null],
+  ])('of %s leaves no file of the photo, none written after the row is gone', async (_who, remove, reached) => {
+    const ctx = await setup();
+    const photoAddress = toAbsolute(ctx.photo.rel_path);
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     const real = image.manipulate.bind(image);
@@ -267,52 +358,16 @@ describe('edits racing other work on the photo', () => {
       }
       return rendered;
     });
-    await cropPhoto(photo, patient.id, LEFT_HALF, await measurePhoto(photo));
-    await waitFor(async () => held);
-    await Promise.race([photosRepo.deletePhoto(photo.id), new Promise((resolve) => setTimeout(resolve, 50))]);
-    let deletedAt = 0;
-    const deleted = waitFor(async () => (await getPhotoById(photo.id)) === null).then(() => (deletedAt = Date.now()));
-    release();
-    await deleted;
-    for (let i = 0; i < 3; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      await whenDerivedIdle();
-    }
-    expect(fs.existsSync(docFile(photo.thumb_path!))).toBe(false);
-    const wire = docFile(photo.wire_path!);
-    if (fs.existsSync(wire)) expect(fs.statSync(wire).mtimeMs).toBeLessThanOrEqual(deletedAt);
-  });
-});
-
-describe('a visit or patient deleted while a renewal runs', () => {
-  it.each([
-    ['visit', (ctx: Awaited<ReturnType<typeof setup>>) => deleteVisit(ctx.visit.id)],
-    ['patient', (ctx: Awaited<ReturnType<typeof setup>>) => deletePatient(ctx.patient.id)],
-  ])('leaves no file of the photo once its %s is gone', async (_label, remove) => {
-    const ctx = await setup();
-    const photoAddress = toAbsolute(ctx.photo.rel_path);
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const real = image.manipulate.bind(image);
-    let held = false;
-    // The renewal's thumbnail is rendered and waits to be put in place.
-    jest.spyOn(image, 'manipulate').mockImplementation(async (source, actions, save) => {
-      const rendered = await real(source, actions, save);
-      if (!held && source === photoAddress && actions.some((a) => 'resize' in a)) {
-        held = true;
-        await gate;
-      }
-      return rendered;
-    });
     await cropPhoto(ctx.photo, ctx.patient.id, LEFT_HALF, await measurePhoto(ctx.photo));
     await waitFor(async () => held);
 
     const removing = remove(ctx);
-    await waitFor(async () => (await getPhotoById(ctx.photo.id)) === null);
+    await waitFor(() => reached(ctx));
     release();
     await removing;
     await whenDerivedIdle();
 
+    expect(await getPhotoById(ctx.photo.id)).toBeNull();
     expect(['photos', 'thumbs', 'wires'].flatMap(filesUnder)).toEqual([]);
   });
 });
