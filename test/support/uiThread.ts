@@ -3,7 +3,10 @@
 // values it captured. A captured function that is no worklet arrives there as a remote handle,
 // and calling it throws. The libraries' jest mocks just call the script-thread function, so a
 // helper that lost its 'worklet' mark would pass every test and crash on a phone. These helpers
-// run a worklet the phone's way instead.
+// run a worklet the phone's way instead; test/support/setup.ts wraps the three libraries' mocks
+// with them for every suite, and stableSharedValues (./reanimated) keeps the wrapping.
+// Captured values other than functions are handed over as they are, not copied: the mocks'
+// shared values must stay the objects the script thread reads.
 
 interface WorkletFunction {
   (...args: unknown[]): unknown;
@@ -95,6 +98,39 @@ export function onUiThread<T>(fn: T): T {
   }) as T;
 }
 
+type Worklet = (...args: unknown[]) => unknown;
+
+/**
+ * The library's reaction, which its mock leaves out: the effect starts a mapper on the UI thread
+ * that runs `react(prepare(), previous)`. The mock's shared values tell nobody of a change, so
+ * the mapper runs once, when it starts, as the phone's does.
+ */
+function useAnimatedReactionOnUi(prepare: Worklet, react: Worklet, dependencies?: unknown[]): void {
+  const { useEffect, useRef } = require('react') as typeof import('react');
+  const previous = useRef<unknown>(null);
+  const closure = (fn: Worklet) => Object.values((fn as WorkletFunction).__closure ?? {});
+  const deps = [
+    ...(dependencies ?? [...closure(prepare), ...closure(react)]),
+    (prepare as WorkletFunction).__workletHash,
+    (react as WorkletFunction).__workletHash,
+  ];
+  useEffect(() => {
+    let started = true;
+    // The next frame, where the worklets mock runs what is scheduled on the UI thread. (Not
+    // through scheduleOnUI itself: the Babel plugin would make this callback a worklet.)
+    requestAnimationFrame(() => {
+      if (!started) return;
+      const input = onUiThread(prepare)();
+      onUiThread(react)(input, previous.current);
+      previous.current = input;
+    });
+    return () => {
+      started = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, deps);
+}
+
 /** The reanimated mock with its UI-thread callbacks run as the phone runs them. */
 export function reanimatedOnUi(mock: Record<string, unknown>): Record<string, unknown> {
   const wrapFirst =
@@ -106,6 +142,7 @@ export function reanimatedOnUi(mock: Record<string, unknown>): Record<string, un
     useAnimatedStyle: wrapFirst(mock.useAnimatedStyle),
     useAnimatedProps: wrapFirst(mock.useAnimatedProps),
     useDerivedValue: wrapFirst(mock.useDerivedValue),
+    useAnimatedReaction: useAnimatedReactionOnUi,
     runOnUI: wrapFirst(mock.runOnUI),
   };
 }
