@@ -16,8 +16,7 @@ import { log } from '@/lib/log';
 import { files } from '@/platform/files';
 import { image } from '@/platform/image';
 
-// As the crops and turns are saved.
-const CONVERT_COMPRESS = 1;
+import { PHOTO_COMPRESS } from './editFiles';
 
 const startsWith = (bytes: Uint8Array, at: number, text: string) =>
   Array.from(text).every((ch, i) => bytes[at + i] === ch.charCodeAt(0));
@@ -108,7 +107,7 @@ async function decodableJpeg(address: string): Promise<boolean> {
 async function convertToJpeg(address: string): Promise<void> {
   let rendered: string;
   try {
-    rendered = (await image.manipulate(address, [], { compress: CONVERT_COMPRESS })).uri;
+    rendered = (await image.manipulate(address, [], { compress: PHOTO_COMPRESS })).uri;
   } catch (error) {
     if (isOutOfSpace(error)) throw error;
     log.warn('import: picture not decoded', error);
