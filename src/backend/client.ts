@@ -61,7 +61,7 @@ const KNOWN_ERROR_CODES: ReadonlySet<string> = new Set([
 ]);
 
 /** What a log line shows for an error code: the code when it is a known one. */
-export const UNLISTED_CODE = 'other';
+const UNLISTED_CODE = 'other';
 
 export function loggableCode(code: string): string {
   return KNOWN_ERROR_CODES.has(code) ? code : UNLISTED_CODE;
@@ -85,7 +85,7 @@ const textOf = (value: unknown): string | null => (typeof value === 'string' && 
 /** Errors whose message is the server's own text, which no log line writes. */
 const serverMessages = new WeakSet<ApiError>();
 /** What a log line shows in place of a server's message. */
-export const SERVER_MESSAGE = '(server message)';
+const SERVER_MESSAGE = '(server message)';
 
 function errorOf(status: number, body: unknown): ApiError {
   const error =

@@ -1,5 +1,5 @@
 import { NavigationContext } from 'expo-router/react-navigation';
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 
 import { stillOnTop, type StateSource } from './navigation';
 
@@ -73,4 +73,25 @@ export function useLeaveGuard(): LeaveGuard {
   }, [navigation, made]);
 
   return made.guard;
+}
+
+/**
+ * Something drawn over the screen (a form in a modal) that holds the screen's leave guard while
+ * it shows: a tile pressed as it opens opens either it or a screen, never a screen under it.
+ */
+export function useCover(guard: LeaveGuard): { shown: boolean; open: () => void; close: () => void } {
+  const [shown, setShown] = useState(false);
+  const release = useRef<(() => void) | null>(null);
+  const open = () => {
+    const taken = guard.cover();
+    if (!taken) return;
+    release.current = taken;
+    setShown(true);
+  };
+  const close = () => {
+    release.current?.();
+    release.current = null;
+    setShown(false);
+  };
+  return { shown, open, close };
 }

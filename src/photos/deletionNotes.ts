@@ -9,7 +9,7 @@ import { files } from '@/platform/files';
 import { ensureDir, isAppId, toAbsolute } from './layout';
 import type { PhotoFileRefs } from './photos';
 
-export const DELETION_NOTES_DIR = 'deleting';
+const DELETION_NOTES_DIR = 'deleting';
 
 export interface DeletionNote {
   address: string;

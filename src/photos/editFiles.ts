@@ -11,7 +11,8 @@ import { hashFile, replaceFile, replaceFileAndHash } from './files';
 
 export { originalPathFor } from './layout';
 
-const EDIT_COMPRESS = 1;
+/** A photo's JPEG is written at the top quality: each new encoding of it loses a little more. */
+export const PHOTO_COMPRESS = 1;
 
 export async function fileExists(address: string): Promise<boolean> {
   return files.exists(address);
@@ -57,13 +58,13 @@ export async function backupOriginalIfNeeded(photoAddress: string, backupAddress
 /** Renders the crop of a file to a new temporary JPEG; the caller moves or deletes it. */
 export async function renderCrop(photoAddress: string, crop: PixelCrop): Promise<string> {
   log.debug('Cropping');
-  const rendered = await image.manipulate(photoAddress, [{ crop }], { compress: EDIT_COMPRESS });
+  const rendered = await image.manipulate(photoAddress, [{ crop }], { compress: PHOTO_COMPRESS });
   return rendered.uri;
 }
 
 /** Renders the file turned by degrees (clockwise when positive) to a new temporary JPEG. */
 export async function renderRotation(address: string, degrees: number): Promise<string> {
-  const rendered = await image.manipulate(address, [{ rotate: degrees }], { compress: EDIT_COMPRESS });
+  const rendered = await image.manipulate(address, [{ rotate: degrees }], { compress: PHOTO_COMPRESS });
   return rendered.uri;
 }
 

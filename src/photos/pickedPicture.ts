@@ -16,8 +16,7 @@ import { log } from '@/lib/log';
 import { files } from '@/platform/files';
 import { image } from '@/platform/image';
 
-// As the crops and turns are saved.
-const CONVERT_COMPRESS = 1;
+import { PHOTO_COMPRESS } from './editFiles';
 
 const startsWith = (bytes: Uint8Array, at: number, text: string) =>
   Array.from(text).every((ch, i) => bytes[at + i] === ch.charCodeAt(0));
@@ -30,17 +29,17 @@ const HEIF_BRANDS = ['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'ms
  * the largest texture of many phones' graphics chips, and a sliver that long starves the derived
  * work of every later photo.
  */
-export const MAX_PICTURE_PIXELS = 25_000_000;
-export const MAX_PICTURE_SIDE = 8192;
+const MAX_PICTURE_PIXELS = 25_000_000;
+const MAX_PICTURE_SIDE = 8192;
 
 export function fitsPhone({ width, height }: ImageSize): boolean {
   return width * height <= MAX_PICTURE_PIXELS && width <= MAX_PICTURE_SIDE && height <= MAX_PICTURE_SIDE;
 }
 
 /** What the first bytes say a file is: the header reader's own formats, another picture, or none. */
-export type PictureKind = 'jpeg' | 'png' | 'other';
+type PictureKind = 'jpeg' | 'png' | 'other';
 
-export function pictureKind(head: Uint8Array): PictureKind | null {
+function pictureKind(head: Uint8Array): PictureKind | null {
   if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpeg';
   if (startsWith(head, 0, '\x89PNG\r\n\x1a\n')) return 'png';
   if (
@@ -69,7 +68,7 @@ async function readHead(address: string, length: number): Promise<Uint8Array> {
  * also within the bounds the preview and the crop screen read it in: a picture imported is one
  * they can measure.
  */
-export async function headerSize(
+async function headerSize(
   address: string,
   read: (source: ByteSource) => ImageSize = readImageSize,
 ): Promise<ImageSize | null> {
@@ -108,7 +107,7 @@ async function decodableJpeg(address: string): Promise<boolean> {
 async function convertToJpeg(address: string): Promise<void> {
   let rendered: string;
   try {
-    rendered = (await image.manipulate(address, [], { compress: CONVERT_COMPRESS })).uri;
+    rendered = (await image.manipulate(address, [], { compress: PHOTO_COMPRESS })).uri;
   } catch (error) {
     if (isOutOfSpace(error)) throw error;
     log.warn('import: picture not decoded', error);

@@ -7,6 +7,7 @@ import { MIGRATIONS } from '@/db/migrations';
 
 import { databaseFilePath, openHandleCount } from '../platform/sqlite';
 import { writeDamagedDatabase, writeGarbageDatabase } from '../support/damagedDatabase';
+import { rawSteps } from '../support/rawDatabase';
 
 const EXPECTED_COLUMNS: Record<string, [name: string, type: string, notnull: number, dflt: string | null, pk: number][]> = {
   patients: [
@@ -104,15 +105,7 @@ function rawFile(): Database.Database {
 /** Writes a file at the given version by running our own first steps on it. */
 async function fileAtVersion(version: number): Promise<void> {
   const raw = rawFile();
-  const exec = {
-    exec: async (sql: string) => void raw.exec(sql),
-    getAll: async <T,>(sql: string) => raw.prepare(sql).all() as T[],
-    getFirst: async <T,>(sql: string) => (raw.prepare(sql).get() ?? null) as T | null,
-    run: async (sql: string) => {
-      const r = raw.prepare(sql).run();
-      return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
-    },
-  };
+  const exec = rawSteps(raw);
   for (let i = 0; i < Math.min(version, MIGRATIONS.length); i++) await MIGRATIONS[i](exec);
   raw.pragma(`user_version = ${version}`);
   raw.close();

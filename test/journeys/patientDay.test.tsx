@@ -11,19 +11,13 @@ import { shareSheet, type ShareCall } from '../platform/share';
 import { withFakeBackend } from '../support/backend';
 import { drawnButton, press, refusal } from '../support/press';
 import { readZip } from '../support/zip';
-import { derivedSettled, doc, findCamera, pathOfUri, pictureUris, startApp } from './support';
+import { derivedSettled, doc, findCamera, pathOfUri, pictureUris, pressWhenReady, startApp } from './support';
 
 withFakeBackend();
 jest.setTimeout(40000);
 const SLOW = { timeout: 10000 };
 
 beforeEach(() => shareSheet.reset());
-
-/** Waits until this control is drawn and a user could press it, then presses it. */
-async function pressWhenReady(name: string | RegExp) {
-  await waitFor(() => expect(refusal(drawnButton(name))).toBeNull(), SLOW);
-  await press(name);
-}
 
 /** The pixel size as a viewer shows the picture, its EXIF orientation applied. */
 const size = async (rel: string) => {

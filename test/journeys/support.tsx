@@ -11,9 +11,16 @@ import { updateSettings } from '@/settings';
 
 import { documentsPath } from '../platform/sandbox';
 import { runningSession } from '../support/camera';
+import { drawnButton, press, refusal } from '../support/press';
 
 export const APP_DIR = path.resolve(__dirname, '../../src/app');
 export const HOUR = 3600000;
+
+/** Waits until this control is drawn and a user could press it, then presses it. */
+export async function pressWhenReady(name: string | RegExp): Promise<void> {
+  await waitFor(() => expect(refusal(drawnButton(name))).toBeNull(), { timeout: 10000 });
+  await press(name);
+}
 
 // Kept before the router installs fake timers.
 const realSetTimeout = globalThis.setTimeout;

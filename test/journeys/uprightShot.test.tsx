@@ -12,20 +12,15 @@ import { shareSheet, type ShareCall } from '../platform/share';
 import { withFakeBackend } from '../support/backend';
 import { SENSOR_SIZE } from '../support/camera';
 import { uprightTrend } from '../support/images';
-import { drawnButton, press, refusal } from '../support/press';
+import { drawnButton, press } from '../support/press';
 import { readZip } from '../support/zip';
-import { derivedSettled, doc, findCamera, pathOfUri, startApp } from './support';
+import { derivedSettled, doc, findCamera, pathOfUri, pressWhenReady, startApp } from './support';
 
 withFakeBackend();
 jest.setTimeout(40000);
 const SLOW = { timeout: 10000 };
 
 beforeEach(() => shareSheet.reset());
-
-async function pressWhenReady(name: string | RegExp) {
-  await waitFor(() => expect(refusal(drawnButton(name))).toBeNull(), SLOW);
-  await press(name);
-}
 
 // The phone held upright: the sensor's landscape picture, 48 x 36, shown as 36 x 48.
 const UPRIGHT = { width: SENSOR_SIZE.height, height: SENSOR_SIZE.width };

@@ -77,7 +77,7 @@ export interface FakeSession {
  * Critical ones close the camera and reach onError; recoverable ones CameraX retries by itself,
  * and the library reports them as an interruption (its reason always 'unknown' on Android).
  */
-export const CAMERA_STATE_ERRORS = {
+const CAMERA_STATE_ERRORS = {
   STREAM_CONFIG: { critical: true, reason: 'Failed to apply the stream configuration for the given outputs!' },
   CAMERA_IN_USE: { critical: false, reason: 'Camera device is already in use!' },
   CAMERA_DISABLED: { critical: true, reason: 'Camera is disabled, probably due to a device policy!' },

@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import { MIGRATIONS } from '@/db/migrations';
 
+import { rawSteps } from './rawDatabase';
+
 const PAGE = 4096;
 
 function prepare(file: string): void {
@@ -25,15 +27,7 @@ export async function writeDamagedDatabase(file: string): Promise<void> {
   prepare(file);
   const raw = new Database(file);
   raw.pragma(`page_size = ${PAGE}`);
-  const tx = {
-    exec: async (sql: string) => void raw.exec(sql),
-    getAll: async <T,>(sql: string) => raw.prepare(sql).all() as T[],
-    getFirst: async <T,>(sql: string) => (raw.prepare(sql).get() ?? null) as T | null,
-    run: async (sql: string) => {
-      const r = raw.prepare(sql).run();
-      return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
-    },
-  };
+  const tx = rawSteps(raw);
   for (const step of MIGRATIONS) await step(tx);
   raw.pragma(`user_version = ${MIGRATIONS.length}`);
   const insert = raw.prepare('INSERT INTO patients (id, display_name, created_at) VALUES (?, ?, ?)');

@@ -14,7 +14,7 @@ export interface TiffOptions {
 }
 
 /** A TIFF block whose first directory holds one orientation entry, or none for null. */
-export function tiffWithOrientation(orientation: number | null, options: TiffOptions = {}): Buffer {
+function tiffWithOrientation(orientation: number | null, options: TiffOptions = {}): Buffer {
   const { little = false, format = 3, count = 1 } = options;
   const b = Buffer.alloc(26);
   const u16 = (value: number, at: number) => (little ? b.writeUInt16LE(value, at) : b.writeUInt16BE(value, at));
@@ -66,7 +66,7 @@ export async function jpegWith(width: number, height: number, first: Buffer[], b
   return Buffer.concat([plain.subarray(0, 2), ...first, plain.subarray(2, sos), ...beforeScan, plain.subarray(sos)]);
 }
 
-export function pngChunk(type: string, data: Buffer, options: { badCrc?: boolean } = {}): Buffer {
+function pngChunk(type: string, data: Buffer, options: { badCrc?: boolean } = {}): Buffer {
   const length = Buffer.alloc(4);
   length.writeUInt32BE(data.length, 0);
   const typed = Buffer.concat([Buffer.from(type, 'latin1'), data]);

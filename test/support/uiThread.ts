@@ -20,7 +20,7 @@ const PATCHED = Symbol('runs worklets on the UI thread');
 
 type Remote = ((...args: unknown[]) => never) & { [REMOTE]: (...args: unknown[]) => unknown };
 
-export function isWorklet(value: unknown): value is WorkletFunction {
+function isWorklet(value: unknown): value is WorkletFunction {
   return typeof value === 'function' && (value as WorkletFunction).__workletHash !== undefined;
 }
 
@@ -80,7 +80,7 @@ function carry(name: string, value: unknown, provided: Map<unknown, unknown>): u
  * The worklet as the UI runtime runs it: rebuilt from its saved code, its captured functions
  * worklets themselves or remote handles. Anything else is returned as it is.
  */
-export function onUiThread<T>(fn: T): T {
+function onUiThread<T>(fn: T): T {
   if (!isWorklet(fn) || !fn.__initData) return fn;
   const worklet = fn;
   const code = worklet.__initData!.code;

@@ -60,7 +60,7 @@ interface ScreenBoundaryState {
  * One screen of the stack that threw while drawing shows the message in its own place: the
  * screens below stay, and the back key leaves it for them as it would leave the screen.
  */
-export class ScreenErrorBoundary extends Component<{ children: ReactNode }, ScreenBoundaryState> {
+class ScreenErrorBoundary extends Component<{ children: ReactNode }, ScreenBoundaryState> {
   state: ScreenBoundaryState = { error: null };
 
   static getDerivedStateFromError(error: unknown): ScreenBoundaryState {

@@ -1,5 +1,5 @@
 import { useNavigation, useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Alert, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,7 +17,7 @@ import { ThemedText } from '@/components/ui/ThemedText';
 import { SelectionPill } from '@/components/visit-display';
 import { failureText, reportFailure, translatableError, useTranslation } from '@/i18n';
 import { dismissAllTo, goBackOr } from '@/lib/navigation';
-import { useLeaveGuard } from '@/lib/useLeaveGuard';
+import { useCover, useLeaveGuard } from '@/lib/useLeaveGuard';
 import { useMessageLoad } from '@/lib/useMessageLoad';
 import { useUnmountSignal } from '@/lib/useUnmountSignal';
 import { exportPatient, shareExport } from '@/photos/export';
@@ -54,7 +54,6 @@ export function PatientScreen({ id }: { id: string }) {
   });
   const { patient, visits, followUps } = data;
   const [selection, setSelection] = useState<ReadonlySet<string>>(() => new Set());
-  const [formOpen, setFormOpen] = useState(false);
   const { busy, run } = useBusyFlags(IDLE);
   const screenSignal = useUnmountSignal();
   const leaveOnce = useLeaveGuard();
@@ -65,20 +64,7 @@ export function PatientScreen({ id }: { id: string }) {
   const tileSize = tileEdge(width, 2);
   const leave = () => goBackOr(router, PATIENT_LIST, navigation);
 
-  // The form takes the screen's leave guard while it is open: a tile pressed with "Edit patient"
-  // opens either the form or the visit, never the visit under an open form.
-  const formRelease = useRef<(() => void) | null>(null);
-  const openForm = () => {
-    const release = leaveOnce.cover();
-    if (!release) return;
-    formRelease.current = release;
-    setFormOpen(true);
-  };
-  const closeForm = () => {
-    formRelease.current?.();
-    formRelease.current = null;
-    setFormOpen(false);
-  };
+  const form = useCover(leaveOnce);
 
   const toggle = (visitId: string) => setSelection((s) => toggleSelection(s, visitId));
 
@@ -229,7 +215,7 @@ export function PatientScreen({ id }: { id: string }) {
     : {
         back: { key: 'to-patients', label: t('patient.toList'), icon: 'back', help: t('patient.toList.help'), onPress: leave },
         actions: [
-          { key: 'edit', label: t('patient.edit'), icon: 'edit', help: t('patient.edit.help'), onPress: openForm },
+          { key: 'edit', label: t('patient.edit'), icon: 'edit', help: t('patient.edit.help'), onPress: form.open },
           {
             key: 'export',
             label: t('patient.export'),
@@ -296,11 +282,11 @@ export function PatientScreen({ id }: { id: string }) {
       />
       {selectionMode ? <SelectionPill count={selection.size} insetTop={insets.top} kind="visits" /> : null}
       <PatientForm
-        visible={formOpen}
+        visible={form.shown}
         editing={patient}
-        onCancel={closeForm}
+        onCancel={form.close}
         onSaved={() => {
-          closeForm();
+          form.close();
           void reload();
         }}
       />

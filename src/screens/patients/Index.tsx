@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Alert, FlatList, Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,7 +16,7 @@ import { ThemedView } from '@/components/ui/ThemedView';
 import { SelectionPill } from '@/components/visit-display';
 import { failureText, reportFailure, useTranslation } from '@/i18n';
 import { useExclusive } from '@/lib/useExclusive';
-import { useLeaveGuard } from '@/lib/useLeaveGuard';
+import { useCover, useLeaveGuard } from '@/lib/useLeaveGuard';
 import { useMessageLoad } from '@/lib/useMessageLoad';
 import { deletePatient, listPatientSummaries, type PatientSummary } from '@/photos/patients';
 import type { BackgroundContext } from '@/theme/backgrounds';
@@ -46,7 +46,6 @@ export function Index() {
   const { data: patients, message, reload, say } = useMessageLoad(() => listPatientSummaries(), {
     initial: NO_PATIENTS,
   });
-  const [formOpen, setFormOpen] = useState(false);
   const [query, setQuery] = useState('');
   const [selection, setSelection] = useState<ReadonlySet<string>>(() => new Set());
   const { busy: deleting, run: runExclusive } = useExclusive();
@@ -60,20 +59,7 @@ export function Index() {
 
   const toggle = useCallback((id: string) => setSelection((s) => toggleSelection(s, id)), []);
 
-  // The form takes the tab's leave guard while it is open: a tile pressed with "Add patient"
-  // opens either the form or the patient, never the patient under an open form.
-  const formRelease = useRef<(() => void) | null>(null);
-  const openForm = () => {
-    const release = leaveOnce.cover();
-    if (!release) return;
-    formRelease.current = release;
-    setFormOpen(true);
-  };
-  const closeForm = () => {
-    formRelease.current?.();
-    formRelease.current = null;
-    setFormOpen(false);
-  };
+  const form = useCover(leaveOnce);
 
   const runDelete = (ids: readonly string[]) =>
     runExclusive(async () => {
@@ -125,7 +111,7 @@ export function Index() {
             label: t('patients.add'),
             icon: 'add',
             help: t('patients.add.help'),
-            onPress: openForm,
+            onPress: form.open,
           },
         ],
       };
@@ -203,11 +189,11 @@ export function Index() {
       />
       {selectionMode ? <SelectionPill count={selection.size} insetTop={insets.top} kind="patients" /> : null}
       <PatientForm
-        visible={formOpen}
+        visible={form.shown}
         editing={null}
-        onCancel={closeForm}
+        onCancel={form.close}
         onSaved={() => {
-          closeForm();
+          form.close();
           void reload();
         }}
       />

@@ -609,6 +609,27 @@ describe('on the phone', () => {
   };
   // The rail's back badge (the bottom bar has a back button of its own too).
   const pressBack = async () => user().press(screen.getAllByRole('button', { name: 'Go back' })[0]);
+  /** A shot taken on the camera opened from an earlier visit, its save held. */
+  const shotWithSaveHeld = async () => {
+    const { patient, today } = await patientWithToday();
+    const saves = heldSaves();
+    const earlier = await ensureVisit(patient.id, '2024-05-01');
+    const app = await openFrom(earlier.id, patient.id);
+    await user().press(shutter());
+    await whenShutterFree();
+    return { today, earlier, app, saves };
+  };
+  /** The camera opened from `from` for a follow-up of a photo of an earlier visit, its ghost drawn. */
+  const openFollowUp = async (from: 'today' | 'earlier', name: string, colour: [number, number, number]) => {
+    const { patient, today } = await patientWithToday();
+    const earlier = await ensureVisit(patient.id, '2024-05-01');
+    const { photo: source } = await createPhoto(patient.id, earlier.id, await jpegFile(name, colour), '2024-05-01T10:00:00.000Z');
+    await whenDerivedIdle();
+    const opener = from === 'today' ? today : earlier;
+    const app = await openFrom(opener.id, patient.id, { mode: 'followUpSingle', sourcePhotoId: source.id });
+    await whenPlanned();
+    return { today, source, app };
+  };
 
   test('a pinch reaches the camera, and the camera that comes back after a review takes the same zoom', async () => {
     const { patient, earlier } = await (async () => {
@@ -728,12 +749,7 @@ describe('on the phone', () => {
   });
 
   test('the router\'s back (a swipe, the system) waits for a save under way too, then goes where it leads', async () => {
-    const { patient, today } = await patientWithToday();
-    const saves = heldSaves();
-    const earlier = await ensureVisit(patient.id, '2024-05-01');
-    const app = await openFrom(earlier.id, patient.id);
-    await user().press(shutter());
-    await whenShutterFree();
+    const { today, earlier, app, saves } = await shotWithSaveHeld();
     await act(async () => router.back());
     expect(app.getPathname()).toBe(`/capture/${today.id}`);
     await saves.release();
@@ -770,12 +786,7 @@ describe('on the phone', () => {
   });
 
   test('a save that lands after another screen has covered the camera leaves that screen alone', async () => {
-    const { patient, today } = await patientWithToday();
-    const saves = heldSaves();
-    const earlier = await ensureVisit(patient.id, '2024-05-01');
-    const app = await openFrom(earlier.id, patient.id);
-    await user().press(shutter());
-    await whenShutterFree();
+    const { today, app, saves } = await shotWithSaveHeld();
     await pressBack();
     await act(async () => router.push('/'));
     await waitFor(() => expect(app.getPathname()).toBe('/'));
@@ -788,12 +799,7 @@ describe('on the phone', () => {
   });
 
   test('the hardware back right after a shot waits for its save as the on-screen back does, then shows today\'s visit', async () => {
-    const { patient, today } = await patientWithToday();
-    const saves = heldSaves();
-    const earlier = await ensureVisit(patient.id, '2024-05-01');
-    const app = await openFrom(earlier.id, patient.id);
-    await user().press(shutter());
-    await whenShutterFree();
+    const { today, app, saves } = await shotWithSaveHeld();
     act(() => {
       expect(pressHardwareBack()).toBe(true);
     });
@@ -805,12 +811,7 @@ describe('on the phone', () => {
   });
 
   test('the hardware back while a follow-up is being saved shows its review first', async () => {
-    const { patient, today } = await patientWithToday();
-    const earlier = await ensureVisit(patient.id, '2024-05-01');
-    const { photo: source } = await createPhoto(patient.id, earlier.id, await jpegFile('h', [30, 30, 90]), '2024-05-01T10:00:00.000Z');
-    await whenDerivedIdle();
-    const app = await openFrom(today.id, patient.id, { mode: 'followUpSingle', sourcePhotoId: source.id });
-    await whenPlanned();
+    const { today, source, app } = await openFollowUp('today', 'h', [30, 30, 90]);
     const saves = heldSaves();
     await user().press(shutter());
     act(() => {
@@ -843,12 +844,7 @@ describe('on the phone', () => {
   });
 
   test('leaving while a follow-up is being saved waits for the save and shows its review first', async () => {
-    const { patient, today } = await patientWithToday();
-    const earlier = await ensureVisit(patient.id, '2024-05-01');
-    const { photo: source } = await createPhoto(patient.id, earlier.id, await jpegFile('f', [90, 30, 30]), '2024-05-01T10:00:00.000Z');
-    await whenDerivedIdle();
-    const app = await openFrom(today.id, patient.id, { mode: 'followUpSingle', sourcePhotoId: source.id });
-    await whenPlanned();
+    const { today, app } = await openFollowUp('today', 'f', [90, 30, 30]);
     const saves = heldSaves();
     await user().press(shutter());
     await pressBack();
@@ -861,12 +857,7 @@ describe('on the phone', () => {
   });
 
   test('approving the last step closes the camera without starting it again', async () => {
-    const { patient, today } = await patientWithToday();
-    const earlier = await ensureVisit(patient.id, '2024-05-01');
-    const { photo: source } = await createPhoto(patient.id, earlier.id, await jpegFile('l', [30, 90, 30]), '2024-05-01T10:00:00.000Z');
-    await whenDerivedIdle();
-    const app = await openFrom(earlier.id, patient.id, { mode: 'followUpSingle', sourcePhotoId: source.id });
-    await whenPlanned();
+    const { today, app } = await openFollowUp('earlier', 'l', [30, 90, 30]);
     await user().press(shutter());
     await user().press(await screen.findByRole('button', { name: 'Approve shot' }));
     await waitFor(() => expect(app.getPathname()).toBe(`/visit/${today.id}`));

@@ -20,7 +20,7 @@ import { withFakeBackend } from '@test/support/backend';
 import { FULL_DISK, PLATFORM_TEXT } from '@test/support/fullDisk';
 import type { ScriptedAnswer } from '@test/support/fakeBackend';
 import { writeJpeg } from '@test/support/images';
-import { deferred, holdCalls } from '@test/support/promises';
+import { holdCalls } from '@test/support/promises';
 
 import { openApp, recordAlerts } from '../support';
 
@@ -291,21 +291,14 @@ describe('sending', () => {
     write('Two pictures');
     await addScreenshots(1);
     await pictures(1);
-    const entered = deferred();
-    const release = deferred();
-    const manipulate = image.manipulate.bind(image);
-    jest.spyOn(image, 'manipulate').mockImplementationOnce(async (...args) => {
-      entered.resolve();
-      await release.promise;
-      return manipulate(...args);
-    });
+    const held = holdCalls(image, 'manipulate', { once: true });
     await user.press(addButton()!);
-    await act(() => entered.promise);
+    await waitFor(() => expect(image.manipulate).toHaveBeenCalledTimes(1));
 
     await user.press(sendButton());
     await waitFor(() => expect(sendButton().props.accessibilityState).toMatchObject({ busy: true }));
     expect(uploads()).toEqual([]);
-    release.resolve();
+    held.release();
 
     await waitFor(() => expect(uploads()).toHaveLength(1), SLOW);
     expect(uploads()[0].parts.filter((p) => p.name === 'screenshots[]')).toHaveLength(2);

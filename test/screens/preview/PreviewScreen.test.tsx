@@ -76,6 +76,18 @@ async function openPreview(world: World, photoId: string, options: { language?: 
   return app;
 }
 
+/** The preview of the first photo, which the third follows up, once it offers the comparison. */
+async function openFollowedPhoto() {
+  const world = await seed();
+  const [first, , third] = world.photos;
+  const db = await getDb();
+  await db.run('UPDATE photos SET sequence_id = ? WHERE id IN (?, ?)', first.id, first.id, third.id);
+  const app = await openPreview(world, first.id);
+  await expectShowing(first);
+  await waitFor(() => expect(action('compare')).toBeTruthy());
+  return { first, app };
+}
+
 /** Lays the photo view and its stage out, as the phone would at their first drawing. */
 function layOut() {
   const empty = screen.queryByTestId('photo-view-empty');
@@ -347,13 +359,7 @@ describe('actions', () => {
   });
 
   test('a photo with a later follow-up offers the comparison and no follow-up shot; the ghost toggles', async () => {
-    const world = await seed();
-    const [first] = world.photos;
-    const db = await getDb();
-    await db.run('UPDATE photos SET sequence_id = ? WHERE id IN (?, ?)', first.id, first.id, world.photos[2].id);
-    const app = await openPreview(world, first.id);
-    await expectShowing(first);
-    await waitFor(() => expect(action('compare')).toBeTruthy());
+    const { first, app } = await openFollowedPhoto();
     expect(() => action('followup')).toThrow();
 
     const ghosts = () => within(screen.getByTestId('photo-view')).UNSAFE_queryAllByProps({ tintColor: '#00E5FF' });
@@ -387,13 +393,7 @@ describe('one tap, one screen', () => {
     ['Crop photo', 'edit/[photoId]'],
     ['Compare with follow-up', 'compare/[photoId]'],
   ])('a second tap on "%s" while its screen comes in opens no second one', async (label, route) => {
-    const world = await seed();
-    const [first] = world.photos;
-    const db = await getDb();
-    await db.run('UPDATE photos SET sequence_id = ? WHERE id IN (?, ?)', first.id, first.id, world.photos[2].id);
-    const app = await openPreview(world, first.id);
-    await expectShowing(first);
-    await waitFor(() => expect(action('compare')).toBeTruthy());
+    const { app } = await openFollowedPhoto();
     // The preview's own button, still drawn under the screen that slides in.
     const button = drawnButton(label, { within: screen.getByTestId('preview-screen') });
     const user = userEvent.setup();
