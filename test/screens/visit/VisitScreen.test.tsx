@@ -342,7 +342,7 @@ describe('controls', () => {
     const { visit, patientId } = await seed({ photos: 0 });
     const app = await open(visit.id);
     await press('back');
-    await waitFor(() => expect(app.getPathname()).toBe('/patient/' + patientId));
+    await settleUntil(() => app.getPathname() === '/patient/' + patientId);
   });
 });
 
@@ -390,7 +390,7 @@ describe('one tap, one screen', () => {
     const { visit, patientId } = await seed({ photos: 0 });
     const app = await open(visit.id);
     await userEvent.setup().press(screen.getByLabelText('Go to patient'));
-    await waitFor(() => expect(app.getPathname()).toBe('/patient/' + patientId));
+    await settleUntil(() => app.getPathname() === '/patient/' + patientId);
     expect(stackRoutes(app)).toEqual(['visit/[id]', 'patient/[id]']);
   });
 });
@@ -593,8 +593,9 @@ describe('the visit itself', () => {
     await press('delete');
     expect(lastAlert()).toMatchObject({ title: 'Delete 7 March 2025?', message });
     await answer('Delete');
-    await waitFor(() => expect(app.getPathname()).toBe('/patient/' + patientId));
-    expect(await getVisitById(visit.id)).toBeNull();
+    // The patient screen draws and loads meanwhile: let it, inside act.
+    await settleUntil(() => app.getPathname() === '/patient/' + patientId);
+    expect(await act(() => getVisitById(visit.id))).toBeNull();
     for (const photo of photos) expect(fs.existsSync(docFile(photo.rel_path))).toBe(false);
   });
 
