@@ -37,6 +37,9 @@ describe('dragging the divider of a turned box on the interface thread', () => {
     await waitFor(() => expect(StyleSheet.flatten(screen.getByTestId('before-after-box').props.style).width).toBe(800));
     expect(clipWidth()).toBe(400);
 
+    // The detector hands the turned box's gesture to its handler in an effect and a microtask
+    // after the draw; a busy machine may not have run them yet.
+    await act(async () => {});
     const pan = screen.UNSAFE_getByType(GestureDetector).props.gesture;
     await act(async () => fireGestureHandler(pan, [{ translationX: 0, translationY: 0 }, move]));
     // The mock works animated styles out only when the component draws again.
