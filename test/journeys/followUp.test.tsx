@@ -95,7 +95,8 @@ describe('the follow-up', () => {
     await press('Retake');
     await findCamera();
     await waitFor(async () => expect(await getPhotoById(retaken.id)).toBeNull(), SLOW);
-    expect(existsRel(retaken.rel_path)).toBe(false);
+    // The row goes first, then its files.
+    await waitFor(() => expect(existsRel(retaken.rel_path)).toBe(false), SLOW);
     await shoot();
     await press('Approve shot');
 
