@@ -122,11 +122,14 @@ async function openFrom(fromVisitId: string, patientId: string, params?: FollowU
 /** The camera view is drawn and its session runs, with the controller the library made for it. */
 async function findCamera() {
   await screen.findByTestId('camera-view');
-  return waitFor(() => {
+  const controller = await waitFor(() => {
     const session = runningSession();
     expect(session?.controller).toBeTruthy();
     return session!.controller!;
   });
+  // The stage's quarter sensor reports from the UI thread on the next frame: let it land in act.
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+  return controller;
 }
 
 /** The stage measures itself before it draws its turned layer. */
