@@ -73,10 +73,13 @@ test('a first save makes the backup and a file of the cropped size; a second kee
 test('restore is disabled without a backup, and after a crop brings the bytes back and clears the crop', async () => {
   const { photo } = await seedPhoto();
   const original = fs.readFileSync(docFile(photo.rel_path));
-  await openCrop(photo.id);
+  const first = await openCrop(photo.id);
   expect(screen.getByLabelText('Restore original')).toBeDisabled();
   fireEvent.press(screen.getByLabelText('Save'));
   await waitFor(async () => expect((await getPhotoById(photo.id))?.crop).not.toBeNull(), LONG);
+  // The screen leaves once the save is recorded; a leave landing after the unmount would reach
+  // the next render's router.
+  await waitFor(() => expect(first.getPathname()).toBe('/'), LONG);
   screen.unmount();
 
   await openCrop(photo.id);
