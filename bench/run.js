@@ -15,8 +15,11 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const root = path.resolve(__dirname, '..');
-const outDir = path.join(__dirname, 'out');
+// One folder per run: two runs at once (two test runs on one machine) must not write over each
+// other's bundles.
+const outDir = path.join(__dirname, 'out', String(process.pid));
 fs.mkdirSync(outDir, { recursive: true });
+process.on('exit', () => fs.rmSync(outDir, { recursive: true, force: true }));
 
 // "@/..." resolves through tsconfig paths; only the platform ports are redirected.
 const aliasPlugin = {
