@@ -19,11 +19,14 @@ import { failNextStatementWith } from '../../platform/sqlite';
 import { FULL_DATABASE, PLATFORM_TEXT } from '../../support/fullDisk';
 import { drawnButton } from '../../support/press';
 
+/** The stored patients, read inside act: the list redraws its tiles meanwhile. */
 async function patientRows() {
-  const db = await getDb();
-  return db.getAll<Record<string, unknown>>(
-    'SELECT display_name, given_name, family_name, patronymic, dob FROM patients ORDER BY created_at',
-  );
+  return act(async () => {
+    const db = await getDb();
+    return db.getAll<Record<string, unknown>>(
+      'SELECT display_name, given_name, family_name, patronymic, dob FROM patients ORDER BY created_at',
+    );
+  });
 }
 
 async function openForm() {
