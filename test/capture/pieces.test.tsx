@@ -4,7 +4,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView, State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { useSharedValue } from 'react-native-reanimated';
 
 import FancySlider from '@/capture/FancySlider';
@@ -12,6 +12,7 @@ import { GhostWire } from '@/capture/GhostWire';
 import { OrientedStage } from '@/capture/OrientedStage';
 
 import { findAll, flat, type Json } from '../support/tree';
+import { fireGestureHandler } from '../support/uiThread';
 
 function stageNode(): Json {
   const [node] = findAll(screen.toJSON() as Json, (n) => typeof n.props.onLayout === 'function');

@@ -21,9 +21,6 @@ import { stopLogCaptures } from './logs';
 // Worklets still run as the UI thread runs them, so a lost 'worklet' mark fails here too.
 jest.mock('react-native-worklets', () => require('./uiThread').workletsOnUi(require('react-native-worklets/lib/module/mock')));
 jest.mock('react-native-reanimated', () => require('./uiThread').reanimatedOnUi(require('react-native-reanimated/mock')));
-jest.mock('react-native-gesture-handler', () =>
-  require('./uiThread').gesturesOnUi(jest.requireActual('react-native-gesture-handler')),
-);
 
 letListsRedrawOnTheirOwn();
 printElementsBriefly();

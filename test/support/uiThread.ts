@@ -3,8 +3,9 @@
 // values it captured. A captured function that is no worklet arrives there as a remote handle,
 // and calling it throws. The libraries' jest mocks just call the script-thread function, so a
 // helper that lost its 'worklet' mark would pass every test and crash on a phone. These helpers
-// run a worklet the phone's way instead; test/support/setup.ts wraps the three libraries' mocks
-// with them for every suite, and stableSharedValues (./reanimated) keeps the wrapping.
+// run a worklet the phone's way instead; test/support/setup.ts wraps the two animation mocks with
+// them for every suite, stableSharedValues (./reanimated) keeps the wrapping, and gesture tests
+// fire their events through this module's fireGestureHandler over gesture-handler's own code.
 // Captured values other than functions are handed over as they are, not copied: the mocks'
 // shared values must stay the objects the script thread reads.
 
@@ -159,32 +160,28 @@ export function workletsOnUi(mock: Record<string, unknown>): Record<string, unkn
   };
 }
 
-/** Gesture callbacks marked as worklets run on the UI thread, the phone's way. */
-export function gesturesOnUi<T extends object>(gestureHandler: T): T {
-  const { Gesture } = gestureHandler as unknown as { Gesture: Record<string, () => object> };
-  const names = ['onBegin', 'onStart', 'onEnd', 'onFinalize', 'onTouchesDown', 'onTouchesMove', 'onTouchesUp', 'onTouchesCancelled', 'onUpdate', 'onChange'];
-  for (const make of [Gesture.Pan, Gesture.Pinch, Gesture.Tap, Gesture.LongPress, Gesture.Rotation, Gesture.Fling]) {
-    if (typeof make !== 'function') continue;
-    // Every class on the chain that sets a callback of its own, the gesture's and its bases'.
-    for (let proto = Object.getPrototypeOf(make()); proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto)) {
-      for (const name of names) {
-        if (!Object.prototype.hasOwnProperty.call(proto, name)) continue;
-        const original = proto[name] as (callback: unknown) => unknown;
-        if (PATCHED in original) continue;
-        const patched = function (this: { config: { runOnJS?: boolean } }, callback: unknown) {
-          if (!isWorklet(callback)) return original.call(this, callback);
-          // `runOnJS(true)` may come after the callback, so the thread is chosen per call.
-          const gesture = this;
-          const onUi = onUiThread(callback) as (...args: unknown[]) => unknown;
-          const onEither = Object.assign(
-            (...args: unknown[]) => (gesture.config.runOnJS ? (callback as (...a: unknown[]) => unknown)(...args) : onUi(...args)),
-            { __workletHash: callback.__workletHash, __closure: callback.__closure, __initData: callback.__initData },
-          );
-          return original.call(this, onEither);
-        };
-        proto[name] = Object.assign(patched, { [PATCHED]: true });
-      }
-    }
+const CALLBACKS = ['onBegin', 'onStart', 'onEnd', 'onFinalize', 'onTouchesDown', 'onTouchesMove', 'onTouchesUp', 'onTouchesCancelled', 'onUpdate', 'onChange'];
+
+interface GestureConfig {
+  config: { runOnJS?: boolean };
+  handlers: Record<string, unknown>;
+}
+
+/**
+ * gesture-handler's test event, with the gesture's worklet callbacks run on the UI thread, the
+ * phone's way; `runOnJS(true)` keeps them on the script thread, as it does there.
+ */
+export function fireGestureHandler(gesture: unknown, events: Parameters<typeof import('react-native-gesture-handler/jest-utils').fireGestureHandler>[1]): void {
+  const { config, handlers } = gesture as GestureConfig;
+  for (const name of CALLBACKS) {
+    const callback = handlers[name];
+    if (!isWorklet(callback) || PATCHED in callback) continue;
+    const onUi = onUiThread(callback) as (...args: unknown[]) => unknown;
+    handlers[name] = Object.assign(
+      (...args: unknown[]) => (config.runOnJS ? callback(...args) : onUi(...args)),
+      { __workletHash: callback.__workletHash, __closure: callback.__closure, __initData: callback.__initData, [PATCHED]: true },
+    );
   }
-  return gestureHandler;
+  const jestUtils = jest.requireActual<typeof import('react-native-gesture-handler/jest-utils')>('react-native-gesture-handler/jest-utils');
+  jestUtils.fireGestureHandler(gesture as Parameters<typeof jestUtils.fireGestureHandler>[0], events);
 }

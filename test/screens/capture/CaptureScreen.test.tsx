@@ -8,7 +8,7 @@ import { act, configure, fireEvent, renderRouter, resetToDefaults, screen, waitF
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigateToCapture, type FollowUpParams } from '@/capture/route';
@@ -41,6 +41,7 @@ import { captureLogs } from '../../support/logs';
 import { refusal } from '../../support/press';
 import { deferred, holdCalls } from '../../support/promises';
 import { findAll, type Json } from '../../support/tree';
+import { fireGestureHandler } from '../../support/uiThread';
 
 // Shared values that live as long as their component, as on the phone, so a zoom set by a
 // gesture survives the renders around it.

@@ -3,11 +3,12 @@ import 'react-native-gesture-handler/jestSetup';
 import { render } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { GestureDetector, GestureHandlerRootView, State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import type { SharedValue } from 'react-native-reanimated';
 
 import type { ZoomDevice } from '@/screens/capture/captureRules';
 import { useCaptureZoom } from '@/screens/capture/useCaptureZoom';
+import { fireGestureHandler } from '../../support/uiThread';
 
 jest.mock('react-native-reanimated', () => require('../../support/reanimated').stableSharedValues());
 

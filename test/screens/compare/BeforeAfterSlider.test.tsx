@@ -3,12 +3,12 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
-import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { BeforeAfterSlider } from '@/screens/compare/BeforeAfterSlider';
 
 import { writeJpeg } from '../../support/images';
+import { fireGestureHandler } from '../../support/uiThread';
 
 jest.mock('react-native-reanimated', () => require('../../support/reanimated').stableSharedValues());
 

@@ -2,11 +2,11 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { act, render, screen } from '@testing-library/react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
-import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
 import { useSharedValue } from 'react-native-reanimated';
 
 import { CropBox, type BoxValues } from '@/screens/edit/CropBox';
 import type { Rect } from '@/screens/edit/cropGeometry';
+import { fireGestureHandler } from '../../support/uiThread';
 
 jest.mock('react-native-reanimated', () => require('../../support/reanimated').stableSharedValues());
 

@@ -6,7 +6,7 @@ import { userEvent } from '@testing-library/react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { ResumableZoom } from 'react-native-zoom-toolkit';
 import sharp from 'sharp';
 
@@ -31,6 +31,7 @@ import { pressBack } from '../../support/backHandler';
 import { drawnButton, press } from '../../support/press';
 import { holdCalls } from '../../support/promises';
 import { action, openApp, pressAction, settle, stackRoutes } from '../support';
+import { fireGestureHandler } from '../../support/uiThread';
 
 // The zoom view's scale has to outlive the renders its own pinch causes. expo-router's testing
 // library mocks reanimated again with reanimated's own mock, so the stable one stands in for that.

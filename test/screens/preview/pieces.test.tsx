@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import * as Reanimated from 'react-native-reanimated';
 import { ResumableZoom } from 'react-native-zoom-toolkit';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -21,6 +21,7 @@ import { PreviewActionRail } from '@/screens/preview/PreviewActionRail';
 import { getSettings } from '@/settings';
 
 import { writeJpeg } from '../../support/images';
+import { fireGestureHandler } from '../../support/uiThread';
 
 // The stage's turn sensor reports once per mount only while its shared values last across renders.
 jest.mock('react-native-reanimated', () => require('../../support/reanimated').stableSharedValues());
